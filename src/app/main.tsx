@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+
+// Placeholder entry; start-up replaces it.
+createRoot(document.getElementById('root')!).render(<p>Starting…</p>);

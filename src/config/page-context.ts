@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from './activities.ts';
+import type { AppConfig } from './app-config.ts';
+
+/** What a page builder needs to draw one activity's page. */
+export interface PageBuilders {
+  dashboard(activity: DashboardActivity): ReactNode;
+  audioPlayer(activity: AudioPlayerActivity): ReactNode;
+  about(activity: AboutActivity): ReactNode;
+}
+
+/** The navigator of the current page context. */
+export interface NavigatorHandle {
+  pushNamed(route: string): void;
+  pop(): void;
+  /** Pop the top page, then push the named route, as one step. */
+  popAndPushNamed(route: string): void;
+  canPop(): boolean;
+}
+
+/** The context a page is built in: the configuration provided by the root app, and its navigator. */
+export interface PageContext {
+  readonly config: AppConfig;
+  readonly navigator: NavigatorHandle;
+  readonly pages: PageBuilders;
+}

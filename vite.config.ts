@@ -1,0 +1,35 @@
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The generated configuration module and its packaged assets live in one
+// folder per app description (see scripts/generate.ts).
+const configDir = path.resolve(process.env.APP_CONFIG_DIR ?? '.generated/sample');
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: { '@generated/app-config': path.join(configDir, 'app-config.ts') },
+  },
+  publicDir: path.join(configDir, 'public'),
+  define: {
+    // Test hooks (simulated Android device and the like) exist only in test builds.
+    __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1'),
+  },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 5173),
+    strictPort: true,
+  },
+  preview: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 5173),
+    strictPort: true,
+  },
+  build: {
+    outDir: path.resolve(process.env.APP_OUT_DIR ?? 'dist'),
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+  worker: { format: 'es' },
+});
