@@ -12,12 +12,8 @@ export interface NavigationInterceptor {
   beforeNavigate(target: Activity): void;
 }
 
-export type ErrorSink = (error: unknown) => void;
-
 export class NavigationGate {
   private readonly interceptors: NavigationInterceptor[] = [];
-
-  constructor(private readonly reportError: ErrorSink = (e) => queueMicrotask(() => { throw e; })) {}
 
   register(interceptor: NavigationInterceptor): void {
     this.interceptors.push(interceptor);
@@ -27,22 +23,22 @@ export class NavigationGate {
     return this.interceptors;
   }
 
-  /** Completes once the action has run or been handed to an interceptor; callers never wait for it. */
+  /**
+   * Completes once the action has run or been handed to an interceptor.
+   * Callers never wait for it: an error inside an interceptor or the action
+   * rejects the returned promise and so reaches the crash-report handler.
+   */
   async navigate(target: Activity, action: () => void): Promise<void> {
-    try {
-      const proceed = () => {
-        for (const i of this.interceptors) i.beforeNavigate(target);
-        action();
-      };
-      let takenOver = false;
-      // Every interceptor is offered the navigation, also after one has taken it.
-      for (const i of this.interceptors) {
-        if (i.offerNavigation(target, proceed)) takenOver = true;
-      }
-      if (!takenOver) proceed();
-    } catch (err) {
-      this.reportError(err);
+    const proceed = () => {
+      for (const i of this.interceptors) i.beforeNavigate(target);
+      action();
+    };
+    let takenOver = false;
+    // Every interceptor is offered the navigation, also after one has taken it.
+    for (const i of this.interceptors) {
+      if (i.offerNavigation(target, proceed)) takenOver = true;
     }
+    if (!takenOver) proceed();
   }
 }
 
