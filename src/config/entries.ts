@@ -1,6 +1,6 @@
 /** Activity entries (one per screen of the app) and the dashboard buttons that show them as tiles. */
 import type { ReactNode } from 'react';
-import { AboutActivity, Activity, AudioPlayerActivity, DashboardActivity } from './activities.ts';
+import { AboutActivity, AudioPlayerActivity, DashboardActivity, type Activity } from './activities.ts';
 import type { PageContext } from './page-context.ts';
 import type { Argb, AssetImage, EdgeInsets, IconStyle, RoundedShape, TextStyle } from './styles.ts';
 

@@ -1,0 +1,164 @@
+/** The app description handed over by the app builder (see schema/app-description.schema.json). */
+
+export type Color = string;
+
+export interface TextStyleDesc {
+  readonly family: string;
+  readonly size: number;
+  readonly weight: 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+  readonly color?: Color;
+  readonly italic?: boolean;
+}
+
+export interface IconStyleDesc {
+  readonly color: Color;
+  readonly opacity: number;
+  readonly size: number;
+}
+
+export interface ShapeDesc {
+  readonly radius: number;
+  readonly border?: { readonly color: Color; readonly width: number };
+}
+
+export interface AppBarDesc {
+  readonly color?: Color;
+  readonly brightness?: 'light' | 'dark';
+  readonly iconStyle?: IconStyleDesc;
+  readonly titleStyle?: TextStyleDesc;
+}
+
+export interface ImageDesc {
+  readonly asset: string;
+  readonly fit?: 'cover' | 'fill' | 'contain';
+}
+
+export const COLOR_SCHEME_KEYS = [
+  'primary',
+  'primaryVariant',
+  'secondary',
+  'secondaryVariant',
+  'surface',
+  'background',
+  'error',
+  'onPrimary',
+  'onSecondary',
+  'onSurface',
+  'onBackground',
+  'onError',
+] as const;
+
+export type ColorSchemeDesc = { readonly [K in (typeof COLOR_SCHEME_KEYS)[number]]: Color } & { readonly brightness: 'light' | 'dark' };
+
+export interface AppThemeDesc {
+  readonly colorScheme: ColorSchemeDesc;
+  readonly text: { readonly family: string; readonly weight: TextStyleDesc['weight']; readonly sizes: readonly number[] };
+  readonly iconStyle: IconStyleDesc;
+  readonly cardShape: ShapeDesc;
+  readonly appBar: AppBarDesc;
+}
+
+export interface ActivityThemeDesc {
+  readonly appBar?: AppBarDesc;
+  readonly cardShape?: ShapeDesc;
+}
+
+export interface ButtonDesc {
+  readonly columnSpan: number;
+  readonly rowSpan: number;
+  readonly margin: readonly [number, number, number, number];
+  readonly shape: ShapeDesc;
+  readonly backgroundColor: Color;
+  readonly image?: ImageDesc;
+  readonly label: string;
+  readonly labelStyle?: TextStyleDesc;
+  readonly subtitleStyle?: TextStyleDesc;
+  readonly labelBackgroundColor: Color;
+}
+
+export interface LinkDesc {
+  readonly targetRoute: string;
+  readonly buttonKey: string;
+}
+
+export interface TrackDesc {
+  readonly sourceType: 'assets' | 'network';
+  readonly location: string;
+  readonly title?: string;
+  readonly artist?: string;
+}
+
+export type MenuEntryName = 'about';
+
+interface ActivityBaseDesc {
+  readonly route: string;
+  readonly title: string;
+  /** Font Awesome 5 Solid code point: an integer or "0xF001". */
+  readonly icon: number | string;
+  readonly navigationStyle: string;
+  readonly showTitle: boolean;
+  readonly headerImage?: ImageDesc;
+  readonly backgroundImage?: ImageDesc;
+  readonly theme?: ActivityThemeDesc;
+  readonly showBanner?: boolean;
+  readonly bannerPlacements?: readonly string[];
+  readonly interstitialPlacements?: readonly string[];
+  readonly menuEntries?: readonly MenuEntryName[];
+  readonly buttons?: Readonly<Record<string, ButtonDesc>>;
+}
+
+export interface DashboardDesc extends ActivityBaseDesc {
+  readonly kind: 'dashboard';
+  readonly showHeader: boolean;
+  readonly headerHeight: number;
+  readonly columns: number;
+  readonly links: readonly LinkDesc[];
+}
+
+export interface PlayerFlagsDesc {
+  readonly flag1: boolean;
+  readonly flag2: boolean;
+  readonly flag3: boolean;
+  readonly setAsNotificationEnabled: boolean;
+  readonly setAsAlarmEnabled: boolean;
+}
+
+export interface AudioPlayerDesc extends ActivityBaseDesc {
+  readonly kind: 'audioPlayer';
+  readonly playlist: { readonly tracks: readonly TrackDesc[] };
+  readonly playerFlags: PlayerFlagsDesc;
+}
+
+export interface AboutDesc extends ActivityBaseDesc {
+  readonly kind: 'about';
+  readonly developerName: string;
+  readonly developerPageUrl: string;
+}
+
+export type ActivityDesc = DashboardDesc | AudioPlayerDesc | AboutDesc;
+
+/** Fields only the given kind may carry (the rest are shared by all kinds). */
+export const KIND_FIELDS: Readonly<Record<ActivityDesc['kind'], readonly string[]>> = {
+  dashboard: ['showHeader', 'headerHeight', 'columns', 'links'],
+  audioPlayer: ['playlist', 'playerFlags'],
+  about: ['developerName', 'developerPageUrl'],
+};
+
+export interface AppDescription {
+  readonly assetsDir: string;
+  readonly app: {
+    readonly title: string;
+    readonly versionName: string;
+    readonly buildNumber: number;
+    readonly applicationId: string;
+    readonly builderVersion: string;
+  };
+  readonly theme: AppThemeDesc;
+  readonly activities: readonly ActivityDesc[];
+  readonly initialRoute: string;
+  readonly drawer: { readonly routes: readonly string[]; readonly headerTitle: string; readonly headerSubtitle?: string };
+  readonly ads: { readonly interstitialUnitIds: readonly string[]; readonly bannerUnitIds: readonly string[]; readonly interstitialIntervalMs: number };
+  readonly hub: { readonly baseUrl: string; readonly hubAppId: string; readonly apiKey: string };
+  readonly analyticsUserId?: string;
+  readonly crashReport: { readonly userId: string; readonly dsn: string };
+}

@@ -1,0 +1,213 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AudioPlayerActivity } from '../../src/config/activities.ts';
+import type { AppConfig } from '../../src/config/app-config.ts';
+import { checkDescription, generateApp, REPO_ROOT, SAMPLE_DESCRIPTION } from './generate-app.ts';
+import { AppDescriptionError, type DescriptionIssue } from './issues.ts';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const sample = (): Json => JSON.parse(fs.readFileSync(SAMPLE_DESCRIPTION, 'utf8')) as Json;
+const PLAYER = 0;
+const DASH1 = 1;
+const DASH2 = 2;
+
+/** A further dashboard nobody links to, so only its own faults show. */
+function extraDashboard(d: Json, route: string): Json {
+  return { ...structuredClone(d.activities[DASH1]), route };
+}
+
+function issuesOf(d: Json): readonly DescriptionIssue[] {
+  try {
+    checkDescription(JSON.stringify(d), SAMPLE_DESCRIPTION);
+  } catch (err) {
+    if (err instanceof AppDescriptionError) return err.issues;
+    throw err;
+  }
+  return [];
+}
+
+const temps: string[] = [];
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gen-test-'));
+  temps.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const d of temps.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+/** A description file beside the sample's assets (assetsDir made absolute). */
+function writeDescription(d: Json): string {
+  const dir = tempDir();
+  const file = path.join(dir, 'app.json');
+  fs.writeFileSync(file, JSON.stringify({ ...d, assetsDir: path.join(REPO_ROOT, 'samples/assets') }));
+  return file;
+}
+
+async function importConfig(outDir: string): Promise<AppConfig> {
+  const mod = (await import(path.join(outDir, 'app-config.ts'))) as { buildAppConfig(): AppConfig };
+  return mod.buildAppConfig();
+}
+
+describe('checkDescription', () => {
+  it('accepts the sample', () => {
+    expect(issuesOf(sample())).toEqual([]);
+  });
+
+  it.each<[string, (d: Json) => void, string, RegExp]>([
+    ['missing field', (d) => delete d.app.title, '$.app.title', /is required/],
+    ['wrong type', (d) => (d.app.buildNumber = '12'), '$.app.buildNumber', /must be integer/],
+    ['unknown font family', (d) => (d.theme.appBar.titleStyle.family = 'Comic'), '$.theme.appBar.titleStyle.family', /unknown font family "Comic"/],
+    [
+      'font family inside a button',
+      (d) => (d.activities[DASH2].buttons['dashboardbutton_1718000250_5d8a2e6f90'].labelStyle.family = 'lato'),
+      '$.activities[2].buttons.dashboardbutton_1718000250_5d8a2e6f90.labelStyle.family',
+      /unknown font family "lato"/,
+    ],
+    [
+      'link to a missing route',
+      (d) => (d.activities[DASH1].links[0].targetRoute = '/dashboard_1718000999_0000000000'),
+      '$.activities[1].links[0].targetRoute',
+      /no activity has the route \/dashboard_1718000999_0000000000/,
+    ],
+    ['missing button key', (d) => (d.activities[DASH1].links[0].buttonKey = 'dashboardbutton_1718000999_ffffffffff'), '$.activities[1].links[0].buttonKey', /has no button under the key/],
+    ['malformed colour', (d) => (d.theme.colorScheme.primary = '#44CB60'), '$.theme.colorScheme.primary', /#AARRGGBB/],
+    ['malformed route', (d) => d.activities.push(extraDashboard(d, '/dashboard_17180_a1b2c3d4e5')), '$.activities[4].route', /must be a route/],
+    ['route of another kind', (d) => d.activities.push(extraDashboard(d, '/audioplayeronline_1718000100_a1b2c3d4e5')), '$.activities[4].route', /a dashboard route must be/],
+    [
+      'malformed button key',
+      (d) => {
+        const b = d.activities[DASH2].buttons;
+        b['tile-1'] = b['dashboardbutton_1718000250_5d8a2e6f90'];
+      },
+      '$.activities[2].buttons["tile-1"]',
+      /a button key must be/,
+    ],
+    ['missing asset', (d) => (d.activities[PLAYER].backgroundImage.asset = 'downloaded_assets/missing.png'), '$.activities[0].backgroundImage.asset', /no file downloaded_assets\/missing.png/],
+    ['missing packaged track', (d) => (d.activities[PLAYER].playlist.tracks[2].location = 'audio/nope.mp3'), '$.activities[0].playlist.tracks[2].location', /no file audio\/nope.mp3/],
+    ['packaged track outside the assets folder', (d) => (d.activities[PLAYER].playlist.tracks[2].location = '../sample-app.json'), '$.activities[0].playlist.tracks[2].location', /inside the assets folder/],
+    ['network track that is no URL', (d) => (d.activities[PLAYER].playlist.tracks[0].location = 'media/a.mp3'), '$.activities[0].playlist.tracks[0].location', /http:\/\/ or https:\/\//],
+    ['missing initial route', (d) => (d.initialRoute = '/dashboard_1718000999_0000000000'), '$.initialRoute', /no activity has the route/],
+    ['missing drawer route', (d) => (d.drawer.routes[2] = '/audioplayeronline_1718000999_0000000000'), '$.drawer.routes[2]', /no activity has the route/],
+    ['field of another kind', (d) => (d.activities[DASH1].playlist = { tracks: [] }), '$.activities[1].playlist', /not a known field/],
+  ])('%s', (_name, mutate, path, reason) => {
+    const d = sample();
+    mutate(d);
+    const issues = issuesOf(d);
+    // Exactly one issue: a single fault must not drown in follow-up noise.
+    expect(issues).toEqual([{ path, reason: expect.stringMatching(reason) }]);
+  });
+
+  it('rejects "about" menu entries when no activity has /about', () => {
+    const d = sample();
+    d.activities.splice(3, 1);
+    expect(issuesOf(d)).toEqual(
+      ['$.activities[0].menuEntries[0]', '$.activities[1].menuEntries[0]', '$.activities[2].menuEntries[0]'].map((path) => ({
+        path,
+        reason: 'the "about" entry opens /about, which no activity has',
+      })),
+    );
+  });
+
+  it('reports a failing kind field without calling its valid siblings unknown', () => {
+    const d = sample();
+    d.activities[DASH1].columns = 'two';
+    expect(issuesOf(d)).toEqual([{ path: '$.activities[1].columns', reason: 'must be integer' }]);
+  });
+
+  it('reports every problem at once', () => {
+    const d = sample();
+    d.hub.apiKey = 'XYZ';
+    delete d.crashReport.dsn;
+    d.activities[DASH2].headerImage.asset = 'downloaded_assets/gone.png';
+    expect(issuesOf(d).map((i) => i.path).sort()).toEqual(['$.activities[2].headerImage.asset', '$.crashReport.dsn', '$.hub.apiKey']);
+  });
+
+  it('accepts the example in docs/app-description.md', () => {
+    const doc = fs.readFileSync(path.join(REPO_ROOT, 'docs/app-description.md'), 'utf8');
+    const example = JSON.parse(/```json\n([\s\S]*?)```/.exec(doc)![1]!) as Json;
+    // The example names no packaged files, so any existing folder will do as its assets folder.
+    expect(issuesOf({ ...example, assetsDir: 'assets' })).toEqual([]);
+  });
+
+  it('reports text that is not JSON at $', () => {
+    expect(() => checkDescription('{ "app": ', SAMPLE_DESCRIPTION)).toThrow(/app description error at \$: not valid JSON/);
+  });
+});
+
+describe('generateApp', () => {
+  it('writes the module and every referenced asset at its key', () => {
+    const out = path.join(tempDir(), 'out');
+    const result = generateApp({ configFile: SAMPLE_DESCRIPTION, outDir: out });
+    expect(fs.existsSync(path.join(out, 'app-config.ts'))).toBe(true);
+    expect(result.assets).toContain('audio/harbour_lights.mp3');
+    for (const key of result.assets) {
+      expect(fs.readFileSync(path.join(out, 'public', key))).toEqual(fs.readFileSync(path.join(REPO_ROOT, 'samples/assets', key)));
+    }
+  });
+
+  it('replaces an earlier output completely and leaves no temporary folders', () => {
+    const parent = tempDir();
+    const out = path.join(parent, 'out');
+    fs.mkdirSync(path.join(out, 'public'), { recursive: true });
+    fs.writeFileSync(path.join(out, 'public', 'stale.png'), 'x');
+    generateApp({ configFile: SAMPLE_DESCRIPTION, outDir: out });
+    expect(fs.existsSync(path.join(out, 'public', 'stale.png'))).toBe(false);
+    expect(fs.readdirSync(parent)).toEqual(['out']);
+  });
+
+  it('generates two entries sharing a route, and the first wins', async () => {
+    const d = sample();
+    const second = structuredClone(d.activities[DASH2]);
+    second.title = 'Shadow dashboard';
+    d.activities.push(second);
+    const out = path.join(tempDir(), 'out');
+    generateApp({ configFile: writeDescription(d), outDir: out });
+    const config = await importConfig(out);
+    expect(config.activities).toHaveLength(5);
+    expect(config.entryFor('/dashboard_1718000200_7f3e9b0c14')?.activity.title).toBe('Evening Tones');
+  });
+
+  it('keeps customer text as data, whatever characters it holds', async () => {
+    const hostile = 'Tones"; throw new Error("x"); //\n\u2028`${1}`\\';
+    const d = sample();
+    d.app.title = hostile;
+    d.activities[PLAYER].playlist.tracks[0].artist = hostile;
+    const out = path.join(tempDir(), 'out');
+    generateApp({ configFile: writeDescription(d), outDir: out });
+    const config = await importConfig(out);
+    expect(config.title).toBe(`"${hostile}"`);
+    const player = config.activities[PLAYER]!.activity;
+    expect(player).toBeInstanceOf(AudioPlayerActivity);
+    expect((player as AudioPlayerActivity).playlist.tracks[0]!.metadata.artist).toBe(hostile);
+  });
+});
+
+describe('scripts/generate.ts', () => {
+  it('exits with 1, lists the errors and writes nothing for a bad description', () => {
+    const dir = tempDir();
+    const bad = sample();
+    bad.theme.colorScheme.surface = 'grey';
+    bad.activities[DASH1].links[0].targetRoute = '/dashboard_1718000999_0000000000';
+    const config = path.join(dir, 'bad.json');
+    fs.writeFileSync(config, JSON.stringify({ ...bad, assetsDir: path.join(REPO_ROOT, 'samples/assets') }));
+    const out = path.join(dir, 'out');
+    fs.mkdirSync(out);
+    fs.writeFileSync(path.join(out, 'app-config.ts'), '// earlier output\n');
+
+    const run = spawnSync('npx', ['tsx', 'scripts/generate.ts', '--config', config, '--out-dir', out], { cwd: REPO_ROOT, encoding: 'utf8' });
+
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      'app description error at $.theme.colorScheme.surface: must be a colour written "#AARRGGBB"',
+      'app description error at $.activities[1].links[0].targetRoute: no activity has the route /dashboard_1718000999_0000000000',
+    ]);
+    expect(fs.readdirSync(dir).sort()).toEqual(['bad.json', 'out']);
+    expect(fs.readdirSync(out)).toEqual(['app-config.ts']);
+    expect(fs.readFileSync(path.join(out, 'app-config.ts'), 'utf8')).toBe('// earlier output\n');
+  }, 60_000);
+});

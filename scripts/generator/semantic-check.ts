@@ -1,0 +1,139 @@
+/**
+ * Checks that need more than the schema: route and button-key forms, links
+ * and routes that must exist, known font families and packaged files.
+ * Written defensively: it runs on descriptions that may also fail the schema.
+ */
+import path from 'node:path';
+import { PACKAGED_FONT_FAMILIES } from '../../src/config/fonts.ts';
+import { child, type DescriptionIssue } from './issues.ts';
+
+export interface SemanticCheckEnv {
+  /** Absolute folder the asset keys are relative to; undefined when assetsDir itself is unusable. */
+  readonly assetsRoot: string | undefined;
+  readonly isFile: (absolutePath: string) => boolean;
+}
+
+type Obj = Record<string, unknown>;
+
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isStr = (v: unknown): v is string => typeof v === 'string';
+const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+const ANY_ROUTE = /^\/(about|[a-z]+_[0-9]{10}_[0-9a-f]{10})$/;
+const ROUTE_BY_KIND: Readonly<Record<string, { form: RegExp; text: string }>> = {
+  dashboard: { form: /^\/dashboard_[0-9]{10}_[0-9a-f]{10}$/, text: 'a dashboard route must be /dashboard_<10 digits>_<10 lowercase hex digits>' },
+  audioPlayer: {
+    form: /^\/audioplayeronline_[0-9]{10}_[0-9a-f]{10}$/,
+    text: 'an audio-player route must be /audioplayeronline_<10 digits>_<10 lowercase hex digits>',
+  },
+  about: { form: /^\/about$/, text: 'the about activity\'s route must be "/about"' },
+};
+const BUTTON_KEY = /^dashboardbutton_[0-9]{10}_[0-9a-f]{10}$/;
+const DASHBOARD_ROUTE = ROUTE_BY_KIND.dashboard!.form;
+const SAFE_ASSET_KEY = /^(?!.*(^|\/)\.\.?(\/|$))[A-Za-z0-9_][A-Za-z0-9_.-]*(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)*$/;
+
+export function isSafeAssetKey(key: string): boolean {
+  return SAFE_ASSET_KEY.test(key);
+}
+
+export function checkSemantics(data: unknown, env: SemanticCheckEnv): DescriptionIssue[] {
+  const issues: DescriptionIssue[] = [];
+  const add = (p: string, reason: string) => issues.push({ path: p, reason });
+  if (!isObj(data)) return issues;
+
+  const activities = arr(data.activities);
+  // First entry per route, as the runtime resolves them.
+  const byRoute = new Map<string, Obj>();
+  for (const a of activities) if (isObj(a) && isStr(a.route) && !byRoute.has(a.route)) byRoute.set(a.route, a);
+
+  const mustExist = (p: string, route: unknown) => {
+    if (isStr(route) && ANY_ROUTE.test(route) && !byRoute.has(route)) add(p, `no activity has the route ${route}`);
+  };
+
+  const checkFont = (p: string, style: unknown) => {
+    if (isObj(style) && isStr(style.family) && !PACKAGED_FONT_FAMILIES.includes(style.family)) {
+      add(child(p, 'family'), `unknown font family "${style.family}" (known: ${PACKAGED_FONT_FAMILIES.join(', ')})`);
+    }
+  };
+  const checkAppBarFont = (p: string, appBar: unknown) => {
+    if (isObj(appBar)) checkFont(child(p, 'titleStyle'), appBar.titleStyle);
+  };
+
+  const checkAsset = (p: string, key: unknown) => {
+    if (!isStr(key) || !isSafeAssetKey(key) || env.assetsRoot === undefined) return;
+    if (!env.isFile(path.join(env.assetsRoot, ...key.split('/')))) add(p, `no file ${key} in the assets folder`);
+  };
+  const checkImage = (p: string, image: unknown) => {
+    if (isObj(image)) checkAsset(child(p, 'asset'), image.asset);
+  };
+
+  if (isObj(data.theme)) {
+    const t = data.theme;
+    if (isObj(t.text)) checkFont(child('$.theme', 'text'), t.text);
+    checkAppBarFont('$.theme.appBar', t.appBar);
+  }
+
+  activities.forEach((a, i) => {
+    const ap = child('$.activities', i);
+    if (!isObj(a)) return;
+    const rule = isStr(a.kind) ? ROUTE_BY_KIND[a.kind] : undefined;
+    if (rule && isStr(a.route) && ANY_ROUTE.test(a.route) && !rule.form.test(a.route)) add(child(ap, 'route'), rule.text);
+
+    checkImage(child(ap, 'headerImage'), a.headerImage);
+    checkImage(child(ap, 'backgroundImage'), a.backgroundImage);
+    if (isObj(a.theme)) checkAppBarFont(child(child(ap, 'theme'), 'appBar'), a.theme.appBar);
+
+    arr(a.menuEntries).forEach((m, j) => {
+      if (m === 'about' && !byRoute.has('/about')) add(child(child(ap, 'menuEntries'), j), 'the "about" entry opens /about, which no activity has');
+    });
+
+    if (isObj(a.buttons)) {
+      for (const [key, b] of Object.entries(a.buttons)) {
+        const bp = child(child(ap, 'buttons'), key);
+        if (!BUTTON_KEY.test(key) && !DASHBOARD_ROUTE.test(key)) {
+          add(bp, 'a button key must be dashboardbutton_<10 digits>_<10 lowercase hex digits> or the route of the dashboard that shows it');
+        }
+        if (!isObj(b)) continue;
+        checkImage(child(bp, 'image'), b.image);
+        checkFont(child(bp, 'labelStyle'), b.labelStyle);
+        checkFont(child(bp, 'subtitleStyle'), b.subtitleStyle);
+      }
+    }
+
+    arr(a.links).forEach((l, j) => {
+      const lp = child(child(ap, 'links'), j);
+      if (!isObj(l) || !isStr(l.targetRoute) || !ANY_ROUTE.test(l.targetRoute)) return;
+      const target = byRoute.get(l.targetRoute);
+      if (!target) return add(child(lp, 'targetRoute'), `no activity has the route ${l.targetRoute}`);
+      if (isStr(l.buttonKey) && !(isObj(target.buttons) && Object.hasOwn(target.buttons, l.buttonKey))) {
+        add(child(lp, 'buttonKey'), `the activity ${l.targetRoute} has no button under the key "${l.buttonKey}"`);
+      }
+    });
+
+    if (isObj(a.playlist)) {
+      arr(a.playlist.tracks).forEach((t, j) => {
+        const tp = child(child(child(ap, 'playlist'), 'tracks'), j);
+        if (!isObj(t) || !isStr(t.location)) return;
+        if (t.sourceType === 'assets') {
+          if (!isSafeAssetKey(t.location)) add(child(tp, 'location'), 'a packaged track must name a relative file path inside the assets folder (no "..", no leading "/")');
+          else checkAsset(child(tp, 'location'), t.location);
+        } else if (t.sourceType === 'network' && !isHttpUrl(t.location)) {
+          add(child(tp, 'location'), 'a network track must be an absolute http:// or https:// URL');
+        }
+      });
+    }
+  });
+
+  mustExist('$.initialRoute', data.initialRoute);
+  if (isObj(data.drawer)) arr(data.drawer.routes).forEach((r, j) => mustExist(child('$.drawer.routes', j), r));
+  return issues;
+}
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== '' && !/\s/.test(text);
+  } catch {
+    return false;
+  }
+}
