@@ -94,9 +94,16 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       return void res.end();
     }
     for (const h of handlers) if (h(req, res)) return;
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400);
+      return void res.end('Bad path');
+    }
     let file = path.join(root, urlPath);
-    if (!file.startsWith(root)) {
+    // Inside root only (a plain prefix test would let "/../root-other/x" through).
+    if (file !== root && !file.startsWith(root + path.sep)) {
       res.writeHead(403);
       return void res.end();
     }

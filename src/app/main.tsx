@@ -1,4 +1,33 @@
+// First import: opens the guarded scope before the rest of the app loads.
+import { crashClient, guardedScope } from './startup-scope.ts';
+import { buildAppConfig } from '@generated/app-config';
 import { createRoot } from 'react-dom/client';
+import { flurryChannel } from '../platform/channels.ts';
+import { setDebugPrintHook } from '../platform/log.ts';
+import { readBoolPreference } from '../platform/preferences.ts';
+import { AnalyticsObserver } from './analytics-observer.ts';
+import { setAnalyticsUserId } from './analytics-user-id.ts';
+import { navigationGate } from './navigation-gate.ts';
+import { RootApp } from './root-app.tsx';
+import { startServices } from './start-services.ts';
+import { makeStartRootApp, runStartup } from './startup.ts';
 
-// Placeholder entry; start-up replaces it.
-createRoot(document.getElementById('root')!).render(<p>Starting…</p>);
+const report = guardedScope.report;
+
+runStartup({
+  silenceDiagnostics: () => setDebugPrintHook(() => {}),
+  buildAppConfig,
+  scope: guardedScope,
+  crashClient,
+  startServices,
+  startRootApp: makeStartRootApp({
+    gate: navigationGate,
+    createAnalyticsObserver: () => new AnalyticsObserver((key) => readBoolPreference(key), report),
+    attachRoot: (config) => {
+      const container = document.getElementById('root');
+      if (!container) throw new Error('The page has no #root element');
+      createRoot(container).render(<RootApp config={config} />);
+    },
+    setAnalyticsUserId: (config) => setAnalyticsUserId(config, flurryChannel, report),
+  }),
+});

@@ -6,17 +6,23 @@
  *
  * Test builds can answer a channel from page script:
  * `window.__TEST_CHANNELS__ = { ringtone_set: { setRingtone: async (args) => 'Success' } }`.
+ * A handler that throws becomes a PlatformError with the thrown message (and
+ * its `code`, when it has one).
  */
 import { registerPlugin } from '@capacitor/core';
 import { MissingPluginError, PlatformError } from './platform-errors.ts';
 
-type ChannelPlugin = Record<string, ((args: Record<string, unknown>) => Promise<{ value?: unknown }>) | undefined>;
+type PluginMethod = (args: Record<string, unknown>) => Promise<{ value?: unknown } | undefined | void>;
 
-type TestHandler = (args: Record<string, unknown>) => unknown;
+export type ChannelPlugin = Record<string, PluginMethod | undefined>;
+
+export type TestChannelHandler = (args: Record<string, unknown>) => unknown;
+
+export type TestChannels = Record<string, Record<string, TestChannelHandler> | undefined>;
 
 declare global {
   interface Window {
-    __TEST_CHANNELS__?: Record<string, Record<string, TestHandler>>;
+    __TEST_CHANNELS__?: TestChannels;
   }
 }
 
@@ -25,43 +31,68 @@ export interface MethodChannel {
   invoke(method: string, args: Record<string, unknown>): Promise<unknown>;
 }
 
+/** Capacitor's codes for "no native implementation here". */
+const MISSING_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
+
 function errorCode(err: unknown): string | undefined {
-  return typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : undefined;
+  if (typeof err !== 'object' || err === null || !('code' in err)) return undefined;
+  const code = (err as { code: unknown }).code;
+  return code === undefined || code === null ? undefined : String(code);
 }
 
 function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  if (err instanceof Error) return err.message;
+  if (typeof err === 'object' && err !== null && 'message' in err) return String((err as { message: unknown }).message);
+  return String(err);
 }
 
-class CapacitorMethodChannel implements MethodChannel {
-  private readonly plugin: ChannelPlugin;
+function errorDetails(err: unknown): unknown {
+  return typeof err === 'object' && err !== null && 'data' in err ? (err as { data: unknown }).data : undefined;
+}
 
-  constructor(readonly name: string, pluginName: string) {
-    this.plugin = registerPlugin<ChannelPlugin>(pluginName);
-  }
-
-  async invoke(method: string, args: Record<string, unknown>): Promise<unknown> {
-    if (__TEST_HOOKS__ && typeof window !== 'undefined') {
-      const handler = window.__TEST_CHANNELS__?.[this.name]?.[method];
+/**
+ * A channel over `plugin`. `testChannels` supplies the test-build handlers
+ * (undefined in production builds).
+ */
+export function createMethodChannel(
+  name: string,
+  plugin: ChannelPlugin,
+  testChannels: () => TestChannels | undefined = () => undefined,
+): MethodChannel {
+  return {
+    name,
+    async invoke(method, args) {
+      const handler = testChannels()?.[name]?.[method];
       if (handler) {
         try {
           return await handler(args);
         } catch (err) {
-          throw new PlatformError(errorCode(err) ?? 'error', errorMessage(err));
+          throw new PlatformError(errorCode(err) ?? 'error', errorMessage(err), errorDetails(err));
         }
       }
-    }
-    const fn = this.plugin[method];
-    if (typeof fn !== 'function') throw new MissingPluginError(this.name, method);
-    try {
-      const result = await fn.call(this.plugin, args);
+      const fn = plugin[method];
+      if (typeof fn !== 'function') throw new MissingPluginError(name, method);
+      let result: { value?: unknown } | undefined | void;
+      try {
+        result = await fn.call(plugin, args);
+      } catch (err) {
+        const code = errorCode(err);
+        if (code !== undefined && MISSING_CODES.has(code)) throw new MissingPluginError(name, method);
+        throw new PlatformError(code ?? 'error', errorMessage(err), errorDetails(err));
+      }
       return result?.value ?? null;
-    } catch (err) {
-      if (errorCode(err) === 'UNIMPLEMENTED' || errorCode(err) === 'UNAVAILABLE') throw new MissingPluginError(this.name, method);
-      throw new PlatformError(errorCode(err) ?? 'error', errorMessage(err));
-    }
-  }
+    },
+  };
 }
 
-export const flurryChannel: MethodChannel = new CapacitorMethodChannel('flurry', 'Flurry');
-export const ringtoneChannel: MethodChannel = new CapacitorMethodChannel('ringtone_set', 'RingtoneSet');
+function pageTestChannels(): TestChannels | undefined {
+  if (!__TEST_HOOKS__) return undefined;
+  return typeof window === 'undefined' ? undefined : window.__TEST_CHANNELS__;
+}
+
+export const flurryChannel: MethodChannel = createMethodChannel('flurry', registerPlugin<ChannelPlugin>('Flurry'), pageTestChannels);
+export const ringtoneChannel: MethodChannel = createMethodChannel(
+  'ringtone_set',
+  registerPlugin<ChannelPlugin>('RingtoneSet'),
+  pageTestChannels,
+);

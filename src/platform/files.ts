@@ -1,6 +1,8 @@
 /**
  * The app's temporary directory: the origin-private file system in a browser,
  * the app cache directory on phones. Paths are absolute and start with "/".
+ * File names are plain names inside that directory: anything that could reach
+ * another directory is refused.
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -12,6 +14,13 @@ export class InvalidFileNameError extends Error {
   }
 }
 
+export class NotATemporaryFileError extends Error {
+  constructor(path: string) {
+    super(`Not a file of the temporary directory: ${path}`);
+    this.name = 'NotATemporaryFileError';
+  }
+}
+
 export interface TemporaryDirectory {
   /** Absolute path of the directory. */
   readonly path: string;
@@ -19,30 +28,46 @@ export interface TemporaryDirectory {
   writeFile(fileName: string, bytes: Uint8Array): Promise<string>;
 }
 
-function checkName(name: string): void {
-  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\0')) throw new InvalidFileNameError(name);
+export function checkFileName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) throw new InvalidFileNameError(name);
 }
 
-const OPFS_ROOT = '/opfs';
+/** The parts of the origin-private file system used here. */
+export type OpfsRoot = Pick<FileSystemDirectoryHandle, 'getDirectoryHandle'>;
+
+export const OPFS_TMP_PATH = '/opfs/tmp';
 const OPFS_TMP = 'tmp';
 
-class OpfsTemporaryDirectory implements TemporaryDirectory {
-  readonly path = `${OPFS_ROOT}/${OPFS_TMP}`;
-
-  async writeFile(fileName: string, bytes: Uint8Array): Promise<string> {
-    checkName(fileName);
-    const dir = await opfsTmp();
-    const handle = await dir.getFileHandle(fileName, { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    await writable.close();
-    return `${this.path}/${fileName}`;
-  }
+async function opfsTmp(root: () => Promise<OpfsRoot>): Promise<FileSystemDirectoryHandle> {
+  return (await root()).getDirectoryHandle(OPFS_TMP, { create: true });
 }
 
-async function opfsTmp(): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(OPFS_TMP, { create: true });
+export function opfsTemporaryDirectory(root: () => Promise<OpfsRoot>): TemporaryDirectory {
+  return {
+    path: OPFS_TMP_PATH,
+    async writeFile(fileName, bytes) {
+      checkFileName(fileName);
+      const handle = await (await opfsTmp(root)).getFileHandle(fileName, { create: true });
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      } catch (err) {
+        await writable.abort().catch(() => {});
+        throw err;
+      }
+      await writable.close();
+      return `${OPFS_TMP_PATH}/${fileName}`;
+    },
+  };
+}
+
+export async function readOpfsFile(root: () => Promise<OpfsRoot>, path: string): Promise<Uint8Array> {
+  const prefix = `${OPFS_TMP_PATH}/`;
+  if (!path.startsWith(prefix)) throw new NotATemporaryFileError(path);
+  const name = path.slice(prefix.length);
+  checkFileName(name);
+  const handle = await (await opfsTmp(root)).getFileHandle(name);
+  return new Uint8Array(await (await handle.getFile()).arrayBuffer());
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -55,32 +80,30 @@ class NativeTemporaryDirectory implements TemporaryDirectory {
   constructor(readonly path: string) {}
 
   async writeFile(fileName: string, bytes: Uint8Array): Promise<string> {
-    checkName(fileName);
+    checkFileName(fileName);
     await Filesystem.writeFile({ path: fileName, directory: Directory.Cache, data: toBase64(bytes) });
     return `${this.path}/${fileName}`;
   }
 }
 
+const browserRoot = () => navigator.storage.getDirectory();
+
 export async function getTemporaryDirectory(): Promise<TemporaryDirectory> {
   if (Capacitor.isNativePlatform()) {
     const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Cache });
-    return new NativeTemporaryDirectory(new URL(uri).pathname.replace(/\/$/, ''));
+    // The URI's path is percent-encoded; the directory path is not.
+    return new NativeTemporaryDirectory(decodeURIComponent(new URL(uri).pathname).replace(/\/$/, ''));
   }
-  return new OpfsTemporaryDirectory();
+  return opfsTemporaryDirectory(browserRoot);
 }
 
 /** Reads a file written through `getTemporaryDirectory` back by its absolute path. */
 export async function readFileAtPath(path: string): Promise<Uint8Array> {
   if (Capacitor.isNativePlatform()) {
-    const res = await Filesystem.readFile({ path: `file://${path}` });
+    const res = await Filesystem.readFile({ path: `file://${encodeURI(path)}` });
     const data = res.data;
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
     return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   }
-  const prefix = `${OPFS_ROOT}/${OPFS_TMP}/`;
-  if (!path.startsWith(prefix)) throw new Error(`Not a temporary file: ${path}`);
-  const name = path.slice(prefix.length);
-  checkName(name);
-  const handle = await (await opfsTmp()).getFileHandle(name);
-  return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  return readOpfsFile(browserRoot, path);
 }

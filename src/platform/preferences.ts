@@ -1,15 +1,28 @@
 /** Key-value preferences (Capacitor Preferences: native storage on phones, localStorage on the web). */
 import { Preferences } from '@capacitor/preferences';
 
-/** The boolean stored under `key`, or undefined when absent or not a boolean. */
-export async function readBoolPreference(key: string): Promise<boolean | undefined> {
-  const { value } = await Preferences.get({ key });
+/** A stored value that is not of the type the reader asked for. */
+export class PreferenceTypeError extends Error {
+  constructor(readonly key: string, readonly stored: string) {
+    super(`Preference ${key} is not a boolean: ${JSON.stringify(stored)}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+export interface PreferenceStore {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+}
+
+/** The boolean stored under `key`, or undefined when absent; any other stored value fails. */
+export async function readBoolPreference(key: string, store: PreferenceStore = Preferences): Promise<boolean | undefined> {
+  const { value } = await store.get({ key });
   if (value === null) return undefined;
   if (value === 'true') return true;
   if (value === 'false') return false;
-  return undefined;
+  throw new PreferenceTypeError(key, value);
 }
 
-export async function writeBoolPreference(key: string, value: boolean): Promise<void> {
-  await Preferences.set({ key, value: String(value) });
+export async function writeBoolPreference(key: string, value: boolean, store: PreferenceStore = Preferences): Promise<void> {
+  await store.set({ key, value: String(value) });
 }

@@ -1,0 +1,23 @@
+/**
+ * The process-wide crash-report client and guarded scope. main.tsx imports this
+ * module first, so the uncaught-error listeners are in place before any other
+ * module of the app is evaluated.
+ */
+import { createSentryCrashClient } from '../platform/sentry-crash-client.ts';
+import { crashReportHandler } from './crash-reporting.ts';
+import { openGuardedScope } from './startup-guarded-scope.ts';
+
+declare global {
+  interface Window {
+    /** Test builds only: capture an error with a text hint, as the client's integrations may. */
+    __captureWithHint?: (message: string, hint: string) => Promise<void>;
+  }
+}
+
+export const crashClient = createSentryCrashClient();
+
+export const guardedScope = openGuardedScope(window, crashReportHandler(crashClient));
+
+if (__TEST_HOOKS__) {
+  window.__captureWithHint = (message, hint) => crashClient.captureWithHint(new Error(message), hint);
+}
