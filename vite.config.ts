@@ -1,13 +1,14 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
 
 // The generated configuration module and its packaged assets live in one
 // folder per app description (see scripts/generate.ts).
 const configDir = path.resolve(process.env.APP_CONFIG_DIR ?? '.generated/sample');
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webAppPlugin({ configDir })],
   resolve: {
     alias: { '@generated/app-config': path.join(configDir, 'app-config.ts') },
   },

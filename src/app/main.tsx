@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { flurryChannel } from '../platform/channels.ts';
 import { setDebugPrintHook } from '../platform/log.ts';
 import { readBoolPreference } from '../platform/preferences.ts';
+import { registerServiceWorker } from '../platform/service-worker-registration.ts';
 import { AnalyticsObserver } from './analytics-observer.ts';
 import { setAnalyticsUserId } from './analytics-user-id.ts';
 import { navigationGate } from './navigation-gate.ts';
@@ -31,3 +32,6 @@ runStartup({
     setAnalyticsUserId: (config) => setAnalyticsUserId(config, flurryChannel, report),
   }),
 });
+
+// Offline app shell and the cache of played tracks; not needed for start-up itself.
+void registerServiceWorker();

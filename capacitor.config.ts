@@ -1,0 +1,27 @@
+/**
+ * Capacitor shells (android/, ios/) around the built web app in dist/.
+ * The app id and name come from the app description: the sample by default,
+ * or the file named by APP_DESCRIPTION (build that app into dist/ first).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { CapacitorConfig } from '@capacitor/cli';
+
+interface DescribedApp {
+  readonly app: { readonly title: string; readonly applicationId: string };
+}
+
+const descriptionFile = path.resolve(process.env.APP_DESCRIPTION ?? 'samples/sample-app.json');
+const { app } = JSON.parse(fs.readFileSync(descriptionFile, 'utf8')) as DescribedApp;
+
+const config: CapacitorConfig = {
+  appId: app.applicationId,
+  appName: app.title,
+  webDir: 'dist',
+  android: {
+    // Lets the app's service worker (offline shell, played-track cache) run over the bundled files.
+    resolveServiceWorkerRequests: true,
+  },
+};
+
+export default config;

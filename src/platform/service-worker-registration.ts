@@ -1,0 +1,56 @@
+/**
+ * Registers the app's service worker (offline app shell and the cache of played
+ * tracks). Production and test builds only: under the Vite dev server there is
+ * no built worker, and where the platform has no service workers (the iOS
+ * WebView) nothing happens.
+ */
+import { printLine } from './log.ts';
+import { cachedTracks, markTrackPlayed, setTrackCacheMaxBytes } from './track-cache.ts';
+
+export const SERVICE_WORKER_FILE = 'service-worker.js';
+
+declare global {
+  interface Window {
+    /** Test builds: drive the track cache from page script. */
+    __TRACK_CACHE__?: {
+      markTrackPlayed: typeof markTrackPlayed;
+      cachedTracks: typeof cachedTracks;
+      setTrackCacheMaxBytes: typeof setTrackCacheMaxBytes;
+    };
+  }
+}
+
+export interface RegistrationEnv {
+  readonly container: Pick<ServiceWorkerContainer, 'register'> | undefined;
+  readonly dev: boolean;
+  readonly baseUrl: string;
+  readonly log: (line: string) => void;
+}
+
+function defaultEnv(): RegistrationEnv {
+  return {
+    container: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    dev: import.meta.env?.DEV === true,
+    baseUrl: typeof import.meta.env?.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/',
+    log: printLine,
+  };
+}
+
+/**
+ * Resolves with the registration, or undefined when there is none. A failed
+ * registration is logged, not thrown: the app works without a worker, only not
+ * offline.
+ */
+export async function registerServiceWorker(env: RegistrationEnv = defaultEnv()): Promise<ServiceWorkerRegistration | undefined> {
+  if (__TEST_HOOKS__ && typeof window !== 'undefined') {
+    window.__TRACK_CACHE__ = { markTrackPlayed, cachedTracks, setTrackCacheMaxBytes };
+  }
+  if (env.dev || !env.container) return undefined;
+  const base = env.baseUrl.endsWith('/') ? env.baseUrl : `${env.baseUrl}/`;
+  try {
+    return await env.container.register(`${base}${SERVICE_WORKER_FILE}`, { scope: base });
+  } catch (err) {
+    env.log(`Service worker registration failed: ${err instanceof Error ? err.message : String(err)}`);
+    return undefined;
+  }
+}
