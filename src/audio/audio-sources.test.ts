@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { assetKeyOf, sourceKind } from './audio-sources.ts';
+
+describe('sourceKind', () => {
+  it.each([
+    ['https://h/live/stream.MPD', 'dash'],
+    ['https://h/play?x=1#a.mpd', 'dash'],
+    ['https://h/a.m3u8?token=1', 'hls'],
+    ['https://h/player#stream.m3u8', 'hls'],
+    ['https://h/a.mp3', 'progressive'],
+    ['https://h/a.mp3?f=x.m3u8', 'progressive'],
+    ['asset:///music/a.mp3', 'progressive'],
+  ])('%s is %s', (uri, kind) => {
+    expect(sourceKind(uri)).toBe(kind);
+  });
+});
+
+it('turns an asset id back into its key', () => {
+  expect(assetKeyOf('asset:///music/a b.mp3')).toBe('music/a b.mp3');
+});

@@ -1,0 +1,427 @@
+/**
+ * The media player on HTMLMediaElements. Progressive files play directly, HLS
+ * through hls.js (or natively where the browser can), DASH through dash.js;
+ * both libraries load only when such a stream is queued. While an item plays,
+ * the next progressive item is preloaded on a second element, so moving on
+ * (at the end or by a skip) does not wait for the network.
+ */
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { assetUrl } from '../platform/assets.ts';
+import { ASSET_SCHEME_PREFIX, assetKeyOf } from './audio-sources.ts';
+import {
+  MediaPlayerError,
+  PlayerArgumentError,
+  PlayerDisposedError,
+  type AudioSource,
+  type ConcatenatedSource,
+  type LoopMode,
+  type MediaPlayer,
+  type PlayerEventNotice,
+  type PlayerProcessingState,
+} from './media-player.ts';
+
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+
+/** "asset:///" ids open the app's packaged file; everything else is used as given. */
+export function mediaUrlFor(uri: string): string {
+  return uri.startsWith(ASSET_SCHEME_PREFIX) ? assetUrl(assetKeyOf(uri)) : uri;
+}
+
+function mediaErrorOf(el: HTMLMediaElement): MediaPlayerError {
+  const e = el.error;
+  return new MediaPlayerError(String(e?.code ?? 0), e?.message || 'The media could not be loaded', { url: el.currentSrc || el.src });
+}
+
+function isAbort(err: unknown): boolean {
+  return err instanceof Error && err.name === 'AbortError';
+}
+
+interface Slot {
+  readonly el: HTMLAudioElement;
+  source: AudioSource | undefined;
+  index: number | undefined;
+  failed: MediaPlayerError | undefined;
+  /** Resolves when the loaded source has metadata or has failed. */
+  settled: Promise<void>;
+  settle: () => void;
+  detach: (() => void) | undefined;
+}
+
+export interface HtmlMediaPlayerOptions {
+  /** Where the elements live (default: document.body); media elements belong in the document. */
+  readonly container?: HTMLElement;
+  /** Preload the next progressive item (default true). */
+  readonly preloadNext?: boolean;
+}
+
+export class HtmlMediaPlayer implements MediaPlayer {
+  private sources: AudioSource[] = [];
+  private active: Slot;
+  private standby: Slot;
+  private index: number | undefined;
+  private loadToken = 0;
+  private playingFlag = false;
+  private speedValue = 1;
+  private loop: LoopMode = 'off';
+  private state: PlayerProcessingState = 'idle';
+  private disposed = false;
+  private readonly preloadNext: boolean;
+
+  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly stateSubject = new BehaviorSubject<PlayerProcessingState>('idle');
+  private readonly eventSubject = new Subject<PlayerEventNotice>();
+
+  readonly currentIndex$: Observable<number | undefined> = this.indexSubject.asObservable();
+  readonly duration$: Observable<number | undefined> = this.durationSubject.asObservable();
+  readonly processingState$: Observable<PlayerProcessingState> = this.stateSubject.asObservable();
+  readonly events$: Observable<PlayerEventNotice> = this.eventSubject.asObservable();
+
+  constructor(options: HtmlMediaPlayerOptions = {}) {
+    const container = options.container ?? document.body;
+    this.preloadNext = options.preloadNext ?? true;
+    this.active = this.makeSlot(container);
+    this.standby = this.makeSlot(container);
+  }
+
+  get currentIndex(): number | undefined {
+    return this.index;
+  }
+
+  get playing(): boolean {
+    return this.playingFlag;
+  }
+
+  get position(): number {
+    return this.index === undefined ? 0 : this.active.el.currentTime * 1000;
+  }
+
+  get bufferedPosition(): number | undefined {
+    const el = this.active.el;
+    if (this.index === undefined) return undefined;
+    const t = el.currentTime;
+    for (let i = 0; i < el.buffered.length; i++) {
+      if (el.buffered.start(i) <= t + 0.001 && t <= el.buffered.end(i)) return el.buffered.end(i) * 1000;
+    }
+    return undefined;
+  }
+
+  get speed(): number {
+    return this.speedValue;
+  }
+
+  get processingState(): PlayerProcessingState {
+    return this.state;
+  }
+
+  async setSource(source: ConcatenatedSource, initialIndex = 0): Promise<void> {
+    this.checkLive();
+    const children = [...source.children];
+    if (children.length > 0 && !this.validIndex(initialIndex, children.length)) {
+      throw new PlayerArgumentError(`No item ${initialIndex} in a source of ${children.length}`);
+    }
+    this.sources = children;
+    this.clearSlot(this.standby);
+    if (children.length === 0) {
+      this.loadToken++;
+      this.clearSlot(this.active);
+      this.index = undefined;
+      this.indexSubject.next(undefined);
+      this.setState('idle');
+      this.emitEvent();
+      return;
+    }
+    await this.loadItem(initialIndex, 0);
+  }
+
+  async addSource(child: AudioSource): Promise<void> {
+    this.checkLive();
+    this.sources.push(child);
+    if (this.index !== undefined && this.index + 1 === this.sources.length - 1) this.preload();
+  }
+
+  async play(): Promise<void> {
+    this.checkLive();
+    const changed = !this.playingFlag;
+    this.playingFlag = true;
+    // Nothing loaded (no source, stopped) or at the end: the flag waits for a source or a seek.
+    const loaded = this.index !== undefined && this.active.source !== undefined && this.state !== 'completed';
+    // The element starts first; listeners hear about it right after.
+    const started = loaded ? this.startElement() : undefined;
+    if (changed) this.emitEvent();
+    await started;
+  }
+
+  async pause(): Promise<void> {
+    this.checkLive();
+    if (!this.playingFlag) return;
+    this.playingFlag = false;
+    this.active.el.pause();
+    this.emitEvent();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.playingFlag = false;
+    this.loadToken++;
+    this.clearSlot(this.active);
+    this.clearSlot(this.standby);
+    this.setState('idle');
+    this.emitEvent();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    this.checkLive();
+    if (index !== undefined && !this.validIndex(index, this.sources.length)) {
+      throw new PlayerArgumentError(`No item ${index} in a source of ${this.sources.length}`);
+    }
+    if (index !== undefined && index !== this.index) return this.loadItem(index, position);
+    if (this.index === undefined || this.active.failed) return;
+    const el = this.active.el;
+    el.currentTime = Math.max(0, position) / 1000;
+    if (this.state === 'completed') {
+      this.setState(el.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
+      this.emitEvent();
+      if (this.playingFlag) await this.startElement();
+    }
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.checkLive();
+    this.speedValue = speed;
+    this.active.el.playbackRate = speed;
+    this.standby.el.playbackRate = speed;
+    this.active.el.defaultPlaybackRate = speed;
+    this.standby.el.defaultPlaybackRate = speed;
+    this.emitEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.checkLive();
+    this.loop = mode;
+    this.active.el.loop = mode === 'one';
+    this.emitEvent();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.stop();
+    this.disposed = true;
+    this.active.el.remove();
+    this.standby.el.remove();
+    this.indexSubject.complete();
+    this.durationSubject.complete();
+    this.stateSubject.complete();
+    this.eventSubject.complete();
+  }
+
+  private checkLive(): void {
+    if (this.disposed) throw new PlayerDisposedError();
+  }
+
+  private validIndex(i: number, length: number): boolean {
+    return Number.isInteger(i) && i >= 0 && i < length;
+  }
+
+  private setState(s: PlayerProcessingState): void {
+    if (this.state === s) return;
+    this.state = s;
+    this.stateSubject.next(s);
+  }
+
+  private emitEvent(): void {
+    if (this.disposed) return;
+    this.eventSubject.next({
+      kind: 'event',
+      event: { processingState: this.state, currentIndex: this.index, position: this.position, duration: this.durationSubject.value },
+    });
+  }
+
+  /** Moves to item `index` at `position` ms; completes once it has metadata or has failed. */
+  private async loadItem(index: number, position: number): Promise<void> {
+    const token = ++this.loadToken;
+    const source = this.sources[index]!;
+    const previous = this.active;
+    previous.el.pause();
+    const standby = this.standby;
+    if (standby.index === index && standby.source === source && !standby.failed) {
+      // The preloaded element takes over.
+      this.active = standby;
+      this.standby = previous;
+      this.clearSlot(previous);
+    } else {
+      this.clearSlot(standby);
+      this.attach(previous, source, index);
+    }
+    const slot = this.active;
+    slot.el.loop = this.loop === 'one';
+    slot.el.playbackRate = this.speedValue;
+    this.index = index;
+    this.indexSubject.next(index);
+    // An item change always passes through loading, so listeners see it start and become ready.
+    this.state = 'idle';
+    this.setState('loading');
+    this.emitEvent();
+    await slot.settled;
+    if (token !== this.loadToken || this.disposed) return;
+    if (slot.failed) return;
+    this.durationSubject.next(this.durationOf(slot));
+    if (position > 0) slot.el.currentTime = position / 1000;
+    if (slot.el.readyState >= HAVE_FUTURE_DATA) {
+      this.setState('ready');
+      this.emitEvent();
+    }
+    if (this.playingFlag) {
+      this.startElement().catch(() => undefined);
+    }
+    this.preload();
+  }
+
+  private durationOf(slot: Slot): number | undefined {
+    const d = slot.el.duration;
+    return Number.isFinite(d) ? d * 1000 : undefined;
+  }
+
+  private async startElement(): Promise<void> {
+    const slot = this.active;
+    if (slot.failed) throw slot.failed;
+    try {
+      await slot.el.play();
+    } catch (err) {
+      // A newer load or a pause took over; not a failure of this call.
+      if (slot !== this.active || !this.playingFlag || isAbort(err)) return;
+      if (slot.failed) throw slot.failed;
+      throw new MediaPlayerError('play', err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  private preload(): void {
+    if (!this.preloadNext || this.index === undefined) return;
+    const next = this.index + 1;
+    const source = this.sources[next];
+    if (!source || source.kind !== 'progressive') return;
+    if (this.standby.index === next && this.standby.source === source) return;
+    this.attach(this.standby, source, next);
+  }
+
+  private makeSlot(container: HTMLElement): Slot {
+    const el = document.createElement('audio');
+    el.preload = 'auto';
+    el.hidden = true;
+    container.appendChild(el);
+    const slot: Slot = { el, source: undefined, index: undefined, failed: undefined, settled: Promise.resolve(), settle: () => undefined, detach: undefined };
+    const onEvent = (e: Event) => this.onElementEvent(slot, e.type);
+    for (const type of ['loadedmetadata', 'durationchange', 'canplay', 'playing', 'waiting', 'seeked', 'ended', 'error', 'play', 'pause', 'ratechange']) {
+      el.addEventListener(type, onEvent);
+    }
+    return slot;
+  }
+
+  private attach(slot: Slot, source: AudioSource, index: number): void {
+    this.clearSlot(slot);
+    slot.source = source;
+    slot.index = index;
+    slot.settled = new Promise<void>((resolve) => (slot.settle = resolve));
+    const url = mediaUrlFor(source.uri);
+    const el = slot.el;
+    if (source.kind === 'progressive' || (source.kind === 'hls' && el.canPlayType('application/vnd.apple.mpegurl') !== '')) {
+      el.src = url;
+      el.load();
+      return;
+    }
+    const attached = source.kind === 'hls' ? this.attachHls(slot, url) : this.attachDash(slot, url);
+    attached.catch((err: unknown) => {
+      if (slot.source !== source) return;
+      this.failSlot(slot, err instanceof MediaPlayerError ? err : new MediaPlayerError('4', `Unable to open ${source.kind.toUpperCase()} stream: ${String(err)}`));
+    });
+  }
+
+  private async attachHls(slot: Slot, url: string): Promise<void> {
+    const source = slot.source;
+    const { default: Hls } = await import('hls.js');
+    if (slot.source !== source) return;
+    if (!Hls.isSupported()) throw new MediaPlayerError('4', 'HLS streams are not supported here');
+    const hls = new Hls();
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal && slot.source === source) this.failSlot(slot, new MediaPlayerError(String(data.type), String(data.details), data.response));
+    });
+    hls.loadSource(url);
+    hls.attachMedia(slot.el);
+    slot.detach = () => hls.destroy();
+  }
+
+  private async attachDash(slot: Slot, url: string): Promise<void> {
+    const source = slot.source;
+    const dashjs = await import('dashjs');
+    if (slot.source !== source) return;
+    const dash = dashjs.MediaPlayer().create();
+    const on = dash.on.bind(dash) as (type: string, listener: (e: { error?: { code?: number; message?: string } }) => void) => void;
+    on('error', (e) => {
+      if (slot.source === source) this.failSlot(slot, new MediaPlayerError(String(e.error?.code ?? 'dash'), e.error?.message ?? 'DASH playback error'));
+    });
+    dash.initialize(slot.el, url, false);
+    slot.detach = () => dash.reset();
+  }
+
+  private clearSlot(slot: Slot): void {
+    slot.settle();
+    slot.detach?.();
+    slot.detach = undefined;
+    slot.source = undefined;
+    slot.index = undefined;
+    slot.failed = undefined;
+    slot.el.pause();
+    if (slot.el.hasAttribute('src')) {
+      slot.el.removeAttribute('src');
+      slot.el.load();
+    }
+  }
+
+  private failSlot(slot: Slot, error: MediaPlayerError): void {
+    if (slot.failed) return;
+    slot.failed = error;
+    slot.settle();
+    if (slot !== this.active || this.disposed) return;
+    this.setState('idle');
+    this.eventSubject.next({ kind: 'error', error });
+  }
+
+  private onElementEvent(slot: Slot, type: string): void {
+    if (slot.source === undefined) return;
+    const el = slot.el;
+    if (type === 'error') return this.failSlot(slot, mediaErrorOf(el));
+    if (type === 'loadedmetadata' || (type === 'canplay' && el.readyState >= HAVE_METADATA)) slot.settle();
+    if (slot !== this.active || this.disposed) return;
+    switch (type) {
+      case 'durationchange': {
+        const d = this.durationOf(slot);
+        if (d !== undefined && d !== this.durationSubject.value && this.state !== 'loading') this.durationSubject.next(d);
+        break;
+      }
+      case 'canplay':
+      case 'playing':
+        if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
+        break;
+      case 'waiting':
+        if (this.state === 'ready') this.setState('buffering');
+        break;
+      case 'seeked':
+        if (this.state === 'buffering' && el.readyState >= HAVE_FUTURE_DATA) this.setState('ready');
+        break;
+      case 'ended':
+        return this.onEnded();
+    }
+    this.emitEvent();
+  }
+
+  private onEnded(): void {
+    const i = this.index;
+    if (i !== undefined && i + 1 < this.sources.length) {
+      void this.loadItem(i + 1, 0);
+      return;
+    }
+    this.setState('completed');
+    this.emitEvent();
+  }
+}
