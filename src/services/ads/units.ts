@@ -1,21 +1,16 @@
 /** Ad units built by the configuration. The managers that drive them live beside this module. */
+import type { InterstitialAd } from '../../platform/ads/ads-sdk.ts';
+import type { BannerAdManager } from './banner-ad-manager.ts';
+import type { InterstitialAdManager } from './interstitial-ad-manager.ts';
 
-/** The SDK's loaded interstitial object, as far as the managers need it. */
-export interface LoadedInterstitial {
-  readonly adUnitId: string;
-}
-
-export interface InterstitialUnitManager {
-  readonly kind: 'interstitial';
-}
-
-export interface BannerUnitManager {
-  readonly kind: 'banner';
-}
+/** The SDK's loaded interstitial object. */
+export type LoadedInterstitial = InterstitialAd;
 
 export class InterstitialAdUnit {
-  manager: InterstitialUnitManager | undefined = undefined;
+  manager: InterstitialAdManager | undefined = undefined;
+  /** An ad is loaded and has not been shown yet. */
   isLoaded = false;
+  /** A load request is in flight. */
   isLoading = false;
   personalizedAds = false;
   loadedAd: LoadedInterstitial | undefined = undefined;
@@ -24,7 +19,7 @@ export class InterstitialAdUnit {
 }
 
 export class BannerAdUnit {
-  manager: BannerUnitManager | undefined = undefined;
+  manager: BannerAdManager | undefined = undefined;
   personalizedAds = false;
 
   constructor(readonly adUnitId: string) {}
