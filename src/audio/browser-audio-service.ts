@@ -1,13 +1,16 @@
 /** The audio service of this page: one host with the element player and the Media Session. */
-import { isAndroid } from '../platform/device.ts';
+import { isAndroid, isIos } from '../platform/device.ts';
 import { readFileAtPath } from '../platform/files.ts';
 import { printLine } from '../platform/log.ts';
+import { nativeMediaControls } from '../platform/native-media-session.ts';
+import { markTrackPlayed, trackCacheSupported } from '../platform/track-cache.ts';
 import { configureMusicOutput } from './audio-output.ts';
 import { AudioPlayerTask } from './audio-player-task.ts';
 import { AudioServiceHost } from './audio-service-host.ts';
 import { HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
 import { browserMediaSession } from './media-session.ts';
 import { systemClock } from './scheduling.ts';
+import { APP_START_SETTINGS } from './start-settings.ts';
 import { messageChannelTransport, type ServiceTransport } from './service-transport.ts';
 
 export interface BrowserAudioService {
@@ -20,16 +23,17 @@ export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {
   return new AudioServiceHost({
     createTask: (service, settings) =>
       new AudioPlayerTask({
-        createPlayer: () => new HtmlMediaPlayer(playerOptions),
+        createPlayer: () => new HtmlMediaPlayer({ onCachingSourcePlaying: (uri) => void markTrackPlayed(uri), ...playerOptions }),
         service,
-        android: isAndroid(),
+        // Played network tracks are cached wherever a service worker can keep them, not only on Android.
+        android: isAndroid() || trackCacheSupported(),
         clock: systemClock,
         log: printLine,
         fastForwardInterval: settings.fastForwardInterval,
         rewindInterval: settings.rewindInterval,
       }),
     configureAudioOutput: () => configureMusicOutput(),
-    mediaControls: browserMediaSession(readFileAtPath, printLine),
+    mediaControls: nativeMediaControls(APP_START_SETTINGS) ?? browserMediaSession(readFileAtPath, printLine, { seekButtons: !isIos() }),
     log: printLine,
   });
 }

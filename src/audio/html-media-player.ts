@@ -53,6 +53,8 @@ export interface HtmlMediaPlayerOptions {
   readonly container?: HTMLElement;
   /** Preload the next progressive item (default true). */
   readonly preloadNext?: boolean;
+  /** Told when a caching source starts playing, so its file can be kept for offline replay. */
+  readonly onCachingSourcePlaying?: (uri: string) => void;
 }
 
 export class HtmlMediaPlayer implements MediaPlayer {
@@ -78,9 +80,12 @@ export class HtmlMediaPlayer implements MediaPlayer {
   readonly processingState$: Observable<PlayerProcessingState> = this.stateSubject.asObservable();
   readonly events$: Observable<PlayerEventNotice> = this.eventSubject.asObservable();
 
+  private readonly onCachingSourcePlaying: ((uri: string) => void) | undefined;
+
   constructor(options: HtmlMediaPlayerOptions = {}) {
     const container = options.container ?? document.body;
     this.preloadNext = options.preloadNext ?? true;
+    this.onCachingSourcePlaying = options.onCachingSourcePlaying;
     this.active = this.makeSlot(container);
     this.standby = this.makeSlot(container);
   }
@@ -402,6 +407,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
       case 'canplay':
       case 'playing':
         if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
+        if (type === 'playing' && slot.source?.caching) this.onCachingSourcePlaying?.(slot.source.uri);
         break;
       case 'waiting':
         if (this.state === 'ready') this.setState('buffering');

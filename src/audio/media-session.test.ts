@@ -41,13 +41,14 @@ const state = (over: Partial<PublishedPlaybackState> = {}): PublishedPlaybackSta
   ...over,
 });
 
-function setup(files: Record<string, Uint8Array> = {}) {
+function setup(files: Record<string, Uint8Array> = {}, seekButtons?: boolean) {
   const session = new FakeSession();
   const commands: ServiceCommand[] = [];
   const revoked: string[] = [];
   let blobs = 0;
   const controls = new BrowserMediaSession({
     session,
+    ...(seekButtons === undefined ? {} : { seekButtons }),
     createMetadata: (init) => init as MediaMetadata,
     readFile: async (path) => {
       const f = files[path];
@@ -82,6 +83,17 @@ describe('BrowserMediaSession', () => {
     const { session, commands } = setup();
     session.call(action, details);
     expect(commands).toEqual([command]);
+  });
+
+  it.each([
+    [undefined, ['fastForward', 'rewind']],
+    [false, []],
+  ])('with seek buttons %s, seek forward/backward map to %j', (seekButtons, expected) => {
+    const { session, commands } = setup({}, seekButtons);
+    for (const action of ['seekforward', 'seekbackward'] as const) if (session.handlers.has(action)) session.call(action);
+    expect(commands.map((c) => c.type)).toEqual(expected);
+    session.call('nexttrack');
+    expect(commands.at(-1)).toEqual({ type: 'skipToNext' });
   });
 
   it('sets the handlers again when playback starts, and keeps the position within the duration', () => {

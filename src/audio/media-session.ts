@@ -21,6 +21,11 @@ export interface MediaSessionLike {
 
 export interface BrowserMediaSessionDeps {
   readonly session: MediaSessionLike | undefined;
+  /**
+   * Offer seek forward/backward (default true). iOS puts them in the slots of
+   * previous/next on the lock screen, so there they stay cleared.
+   */
+  readonly seekButtons?: boolean;
   createMetadata(init: MediaMetadataInit): MediaMetadata;
   /** Reads a file of the app's temporary directory by absolute path. */
   readFile(path: string): Promise<Uint8Array>;
@@ -41,6 +46,8 @@ const ACTIONS: readonly [MediaSessionAction, (d: MediaSessionActionDetails) => S
   ['seekforward', () => ({ type: 'fastForward' })],
   ['seekbackward', () => ({ type: 'rewind' })],
 ];
+
+const SEEK_BUTTONS: ReadonlySet<MediaSessionAction> = new Set(['seekforward', 'seekbackward']);
 
 function imageType(path: string): string {
   const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
@@ -110,6 +117,10 @@ export class BrowserMediaSession implements SystemMediaControls {
     const session = this.deps.session;
     if (!session) return;
     for (const [action, toCommand] of ACTIONS) {
+      if (this.deps.seekButtons === false && SEEK_BUTTONS.has(action)) {
+        this.setHandler(session, action, null);
+        continue;
+      }
       this.setHandler(session, action, (details) => {
         const command = toCommand(details);
         if (command) this.dispatch?.(command);
@@ -169,10 +180,15 @@ export class BrowserMediaSession implements SystemMediaControls {
 }
 
 /** The page's Media Session, or none where the platform lacks it. */
-export function browserMediaSession(readFile: (path: string) => Promise<Uint8Array>, log: (line: string) => void): BrowserMediaSession {
+export function browserMediaSession(
+  readFile: (path: string) => Promise<Uint8Array>,
+  log: (line: string) => void,
+  options: { readonly seekButtons?: boolean } = {},
+): BrowserMediaSession {
   const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
   return new BrowserMediaSession({
     session,
+    seekButtons: options.seekButtons ?? true,
     createMetadata: (init) => new MediaMetadata(init),
     readFile,
     createObjectUrl: (blob) => URL.createObjectURL(blob),
