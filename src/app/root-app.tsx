@@ -1,7 +1,79 @@
-import type { ReactElement } from 'react';
+/**
+ * Root of the UI: provides the configuration to every page, builds the route
+ * table from the activities and runs the navigator from the initial route.
+ */
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import type { AppConfig } from '../config/app-config.ts';
+import type { PageBuilders } from '../config/page-context.ts';
+import { pageBuilders } from '../pages/page-builders.tsx';
+import { PageTheme } from '../pages/page-theme.tsx';
+import { registerIconFont } from '../pages/fonts.ts';
+import { exitApp, isNativeShell, onBackButton } from '../platform/back-button.ts';
+import { navigationGate, type NavigationGate } from './navigation-gate.ts';
+import { bindHardwareBack } from './navigator-back-button.ts';
+import { breadcrumbObserver } from './navigator-breadcrumbs.ts';
+import { bindBrowserHistory } from './navigator-history.ts';
+import { NavigatorView, PAGE_TRANSITION_MS } from './navigator-view.tsx';
+import { PageStack, type NavigatorObserver, type PageEntry } from './navigator.ts';
+import { AppScopeProvider } from './page-context.tsx';
+import { buildRouteTable } from './navigator-routes.ts';
 
-/** Root of the UI; the shell work replaces this placeholder. */
-export function RootApp({ config }: { config: AppConfig }): ReactElement {
-  return <p>{config.title}</p>;
+export interface RootAppProps {
+  readonly config: AppConfig;
+  /** The process-wide gate unless a test passes its own. */
+  readonly gate?: NavigationGate;
+  readonly pages?: PageBuilders;
+  readonly observers?: readonly NavigatorObserver[];
+  /** Where the system back action comes from: the browser or phone shell ("platform"), or nowhere (tests). */
+  readonly backSource?: 'platform' | 'none';
+  /** Page transition length; defaults to the material 300 ms, or none when the user prefers reduced motion. */
+  readonly transitionMs?: number;
+}
+
+function defaultTransitionMs(): number {
+  const reduced = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  return reduced ? 0 : PAGE_TRANSITION_MS;
+}
+
+const globalStyles = (
+  <GlobalStyles
+    styles={{
+      'html, body, #root': { height: '100%', margin: 0 },
+      body: { overflow: 'hidden', overscrollBehavior: 'none', WebkitTapHighlightColor: 'transparent', WebkitFontSmoothing: 'antialiased' },
+    }}
+  />
+);
+
+export function RootApp({ config, gate = navigationGate, pages = pageBuilders, observers, backSource = 'platform', transitionMs }: RootAppProps): ReactElement {
+  const routeTable = useMemo(() => buildRouteTable(config.activities), [config]);
+  const [stack] = useState(
+    () => new PageStack({ initialRoute: config.initialRoute, hasRoute: (r) => routeTable.has(r), observers: observers ?? [breadcrumbObserver()] }),
+  );
+  const [transition] = useState(() => transitionMs ?? defaultTransitionMs());
+
+  useEffect(() => {
+    registerIconFont();
+    document.title = config.title;
+  }, [config]);
+
+  useEffect(() => {
+    if (backSource === 'none') return undefined;
+    if (isNativeShell()) return bindHardwareBack(stack, { onBackButton, exitApp });
+    return bindBrowserHistory(stack, window.history, window, `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`);
+  }, [stack, backSource]);
+
+  const context = useMemo(() => ({ config, navigator: stack, pages }), [config, stack, pages]);
+  const build = useCallback((entry: PageEntry) => routeTable.get(entry.route)!(context), [routeTable, context]);
+
+  return (
+    <AppScopeProvider config={config} navigator={stack} pages={pages} gate={gate}>
+      <PageTheme theme={config.theme}>
+        <CssBaseline />
+        {globalStyles}
+        <NavigatorView stack={stack} build={build} transitionMs={transition} />
+      </PageTheme>
+    </AppScopeProvider>
+  );
 }

@@ -1,0 +1,15 @@
+/** Records pushes, pops and replacements of the navigator as crash-report breadcrumbs. */
+import * as Sentry from '@sentry/browser';
+import type { NavigatorObserver } from './navigator.ts';
+
+export type AddBreadcrumb = (breadcrumb: Sentry.Breadcrumb) => void;
+
+export function breadcrumbObserver(add: AddBreadcrumb = (b) => Sentry.addBreadcrumb(b)): NavigatorObserver {
+  const record = (state: string, from: string | undefined, to: string | undefined): void =>
+    add({ category: 'navigation', type: 'navigation', data: { state, ...(from !== undefined ? { from } : {}), ...(to !== undefined ? { to } : {}) } });
+  return {
+    didPush: (route, previous) => record('didPush', previous, route),
+    didPop: (route, previous) => record('didPop', route, previous),
+    didReplace: (newRoute, oldRoute) => record('didReplace', oldRoute, newRoute),
+  };
+}

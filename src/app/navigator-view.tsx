@@ -1,0 +1,156 @@
+/**
+ * Draws the page stack. Every page of the stack stays mounted so its state
+ * lives on while others are pushed on it; the pages below the top are inert and
+ * hidden from assistive technology (and not painted once the top page has
+ * arrived). Pushes and pops run the material fade-upwards page transition.
+ */
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { PageScopeProvider, type PageScope } from './page-context.tsx';
+import type { PageEntry, PageStack } from './navigator.ts';
+
+/** Material page transition: 300 ms, fast-out-slow-in slide from a quarter height below, easing-in fade. */
+export const PAGE_TRANSITION_MS = 300;
+
+const enter = keyframes`
+  from { transform: translateY(25%); opacity: 0; }
+  to { transform: none; opacity: 1; }
+`;
+const exit = keyframes`
+  from { transform: none; opacity: 1; }
+  to { transform: translateY(25%); opacity: 0; }
+`;
+
+type Phase = 'enter' | 'idle' | 'exit';
+
+interface LayerProps {
+  readonly entry: PageEntry;
+  readonly index: number;
+  readonly isTop: boolean;
+  readonly painted: boolean;
+  readonly phase: Phase;
+  readonly transitionMs: number;
+  readonly storage: Map<string, unknown>;
+  readonly build: (entry: PageEntry) => ReactNode;
+  readonly onAnimationDone: (entry: PageEntry, phase: Phase) => void;
+}
+
+const PageLayer = memo(function PageLayer({ entry, index, isTop, painted, phase, transitionMs, storage, build, onAnimationDone }: LayerProps): ReactElement {
+  const scope = useMemo<PageScope>(() => ({ entry, index, isTop, storage }), [entry, index, isTop, storage]);
+  // The page is built once per pushed entry; its own state and hooks do the rest.
+  const page = useMemo(() => build(entry), [build, entry]);
+  const animation = phase === 'enter' ? enter : phase === 'exit' ? exit : undefined;
+  return (
+    <Box
+      data-route={entry.route}
+      data-page-phase={phase}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) onAnimationDone(entry, phase);
+      }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: painted ? 'visible' : 'hidden',
+        ...(animation && transitionMs > 0
+          ? {
+              animation: `${animation} ${transitionMs}ms cubic-bezier(0.4, 0, 0.2, 1) both`,
+              pointerEvents: phase === 'exit' ? 'none' : undefined,
+            }
+          : {}),
+      }}
+    >
+      <PageScopeProvider scope={scope}>{page}</PageScopeProvider>
+    </Box>
+  );
+});
+
+export interface NavigatorViewProps {
+  readonly stack: PageStack;
+  readonly build: (entry: PageEntry) => ReactNode;
+  /** 0 switches transitions off (reduced motion, tests). */
+  readonly transitionMs: number;
+}
+
+export function NavigatorView({ stack, build, transitionMs }: NavigatorViewProps): ReactElement {
+  const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const entries = snapshot.entries;
+  const [seen, setSeen] = useState(entries);
+  const [exiting, setExiting] = useState<readonly PageEntry[]>([]);
+  const [entering, setEntering] = useState<ReadonlySet<number>>(new Set());
+  const buckets = useRef(new Map<number, Map<string, unknown>>());
+
+  // Derive the animations from what changed since the last render.
+  if (seen !== entries) {
+    setSeen(entries);
+    if (transitionMs > 0) {
+      const removed = seen.filter((e) => !entries.includes(e));
+      const added = entries.filter((e) => !seen.includes(e));
+      if (removed.length > 0) setExiting((x) => [...x, ...removed]);
+      if (added.length > 0) setEntering((s) => new Set([...s, ...added.map((e) => e.id)]));
+    }
+  }
+
+  const onAnimationDone = useMemo(
+    () => (entry: PageEntry, phase: Phase) => {
+      if (phase === 'exit') setExiting((x) => x.filter((e) => e !== entry));
+      if (phase === 'enter')
+        setEntering((s) => {
+          const next = new Set(s);
+          next.delete(entry.id);
+          return next;
+        });
+    },
+    [],
+  );
+
+  const live = new Set([...entries, ...exiting].map((e) => e.id));
+  for (const id of buckets.current.keys()) if (!live.has(id)) buckets.current.delete(id);
+  const bucketFor = (id: number): Map<string, unknown> => {
+    let b = buckets.current.get(id);
+    if (!b) {
+      b = new Map();
+      buckets.current.set(id, b);
+    }
+    return b;
+  };
+
+  // A page whose animation end never arrives (a background tab) still leaves.
+  useEffect(() => {
+    if (exiting.length === 0) return undefined;
+    const timer = setTimeout(() => setExiting([]), transitionMs + 250);
+    return () => clearTimeout(timer);
+  }, [exiting, transitionMs]);
+
+  const top = entries.length - 1;
+  const animating = exiting.length > 0 || entries.some((e) => entering.has(e.id));
+  // The page right under a moving one must stay painted; all lower ones are covered anyway.
+  const paintedFrom = animating ? Math.max(0, top - 1) : top;
+  // One list, so a popped page keeps its instance (and state) while it animates out.
+  const layers = [
+    ...entries.map((entry, index) => ({ entry, index, phase: (entering.has(entry.id) ? 'enter' : 'idle') as Phase })),
+    ...exiting.map((entry, i) => ({ entry, index: entries.length + i, phase: 'exit' as Phase })),
+  ];
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }} data-navigator>
+      {layers.map(({ entry, index, phase }) => (
+        <PageLayer
+          key={entry.id}
+          entry={entry}
+          index={index}
+          isTop={index === top}
+          painted={phase === 'exit' || index >= paintedFrom}
+          phase={phase}
+          transitionMs={transitionMs}
+          storage={bucketFor(entry.id)}
+          build={build}
+          onAnimationDone={onAnimationDone}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+/**
+ * What the root app provides to every page: the configuration, the navigator,
+ * the page builders and the navigation gate, plus the page's own place in the
+ * stack. Each hook throws when used outside its provider, so a page drawn in
+ * the wrong place fails loudly instead of reading a stale or empty value.
+ */
+import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import type { AppConfig } from '../config/app-config.ts';
+import type { PageBuilders, PageContext } from '../config/page-context.ts';
+import type { NavigationGate } from './navigation-gate.ts';
+import type { PageEntry, PageStack } from './navigator.ts';
+
+export class MissingProviderError extends Error {
+  constructor(hook: string, provider: string) {
+    super(`${hook}() was called outside ${provider}`);
+    this.name = 'MissingProviderError';
+  }
+}
+
+interface AppScope {
+  readonly config: AppConfig;
+  readonly navigator: PageStack;
+  readonly pages: PageBuilders;
+  readonly gate: NavigationGate;
+}
+
+/** The page's own place in the navigator. */
+export interface PageScope {
+  readonly entry: PageEntry;
+  /** Position in the stack; 0 is the first page. */
+  readonly index: number;
+  readonly isTop: boolean;
+  /** Values the page keeps while it lives (scroll positions, by storage key). */
+  readonly storage: Map<string, unknown>;
+}
+
+const AppScopeContext = createContext<AppScope | null>(null);
+const PageScopeContext = createContext<PageScope | null>(null);
+
+export function AppScopeProvider({ children, ...scope }: AppScope & { children: ReactNode }): ReactElement {
+  const { config, navigator, pages, gate } = scope;
+  const value = useMemo(() => ({ config, navigator, pages, gate }), [config, navigator, pages, gate]);
+  return <AppScopeContext.Provider value={value}>{children}</AppScopeContext.Provider>;
+}
+
+export function PageScopeProvider({ scope, children }: { scope: PageScope; children: ReactNode }): ReactElement {
+  return <PageScopeContext.Provider value={scope}>{children}</PageScopeContext.Provider>;
+}
+
+function useAppScope(hook: string): AppScope {
+  const scope = useContext(AppScopeContext);
+  if (!scope) throw new MissingProviderError(hook, 'RootApp');
+  return scope;
+}
+
+export function useAppConfig(): AppConfig {
+  return useAppScope('useAppConfig').config;
+}
+
+export function useNavigator(): PageStack {
+  return useAppScope('useNavigator').navigator;
+}
+
+export function useNavigationGate(): NavigationGate {
+  return useAppScope('useNavigationGate').gate;
+}
+
+export function usePageContext(): PageContext {
+  const { config, navigator, pages } = useAppScope('usePageContext');
+  return useMemo(() => ({ config, navigator, pages }), [config, navigator, pages]);
+}
+
+export function usePageScope(): PageScope {
+  const scope = useContext(PageScopeContext);
+  if (!scope) throw new MissingProviderError('usePageScope', 'a navigator page');
+  return scope;
+}

@@ -1,0 +1,98 @@
+/** The app bar of a page: leading button, title, menu entries, over the header image area. */
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import type { Activity } from '../config/activities.ts';
+import { cssColor } from '../config/styles.ts';
+import { assetUrl } from '../platform/assets.ts';
+import { useNavigator, usePageScope } from '../app/page-context.tsx';
+import { useDrawerOpener } from '../app/drawer-state.tsx';
+import { HeaderMenu } from './header-menu.tsx';
+import {
+  actionsIconStyle,
+  headerElevation,
+  headerTitle,
+  headerTitleStyle,
+  leadingButtonFor,
+  leadingIconStyle,
+  TITLE_SPACING,
+  TOOLBAR_HEIGHT,
+} from './header-values.ts';
+import { appBarColorOf, iconStyleCss, textStyleCss } from './mui-theme.ts';
+import { usePageTheme } from './page-theme.tsx';
+
+export const STATUS_BAR_HEIGHT = 'env(safe-area-inset-top, 0px)';
+
+/** Leading button, title and menu entries in a toolbar of height 56. */
+export function HeaderToolbar({ activity }: { activity: Activity }): ReactElement {
+  const theme = usePageTheme();
+  const navigator = useNavigator();
+  const { index } = usePageScope();
+  const openDrawer = useDrawerOpener();
+  const leading = leadingButtonFor(activity.navigationStyle, index > 0);
+  const title = headerTitle(activity);
+  const leadingIcon = leadingIconStyle(theme);
+  const leadingCss = iconStyleCss(leadingIcon);
+  const leadingSx = { color: leadingCss.color, fontSize: leadingCss.fontSize, padding: '8px' } as const;
+  return (
+    <Box sx={{ height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', position: 'relative' }}>
+      {leading !== 'none' && (
+        <Box sx={{ width: TOOLBAR_HEIGHT, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+          {leading === 'drawer' && openDrawer ? (
+            <IconButton aria-label="Open navigation menu" title="Open navigation menu" onClick={openDrawer} sx={leadingSx}>
+              <MenuIcon fontSize="inherit" />
+            </IconButton>
+          ) : leading === 'back' ? (
+            <IconButton aria-label="Back" title="Back" onClick={() => navigator.pop()} sx={leadingSx}>
+              <ArrowBack fontSize="inherit" />
+            </IconButton>
+          ) : null}
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0, px: `${TITLE_SPACING}px` }}>
+        {title !== undefined && (
+          <Typography component="h1" variant="h6" noWrap data-header-title sx={{ ...textStyleCss(headerTitleStyle(theme)), lineHeight: 1.3 }}>
+            {title}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <HeaderMenu entries={activity.menuEntries} iconStyle={actionsIconStyle(theme)} />
+      </Box>
+    </Box>
+  );
+}
+
+/** App bar of a non-dashboard page, with its header image area (56 plus the status bar). */
+export function ActivityHeader({ activity }: { activity: Activity }): ReactElement {
+  const theme = usePageTheme();
+  const elevation = headerElevation(theme);
+  return (
+    <AppBar
+      position="static"
+      elevation={elevation}
+      data-elevation={elevation}
+      sx={{ backgroundColor: cssColor(appBarColorOf(theme)), backgroundImage: 'none', color: 'inherit', zIndex: 1, flex: 'none' }}
+    >
+      {activity.headerImage && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            backgroundImage: `url("${assetUrl(activity.headerImage.asset)}")`,
+            backgroundSize: activity.headerImage.fit === 'fill' ? '100% 100%' : activity.headerImage.fit,
+            backgroundPosition: 'center',
+          }}
+        />
+      )}
+      <Box sx={{ position: 'relative', pt: STATUS_BAR_HEIGHT }}>
+        <HeaderToolbar activity={activity} />
+      </Box>
+    </AppBar>
+  );
+}

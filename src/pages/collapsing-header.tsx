@@ -1,0 +1,65 @@
+/** The dashboard's collapsing header: header image, toolbar with title and menu; scrolls away with the content. */
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import type { DashboardActivity } from '../config/activities.ts';
+import { cssColor } from '../config/styles.ts';
+import { assetUrl } from '../platform/assets.ts';
+import { HeaderToolbar, STATUS_BAR_HEIGHT } from './activity-header.tsx';
+import { collapseGeometry } from './collapse-geometry.ts';
+import { headerElevation } from './header-values.ts';
+import { appBarColorOf } from './mui-theme.ts';
+import { usePageTheme } from './page-theme.tsx';
+
+const SHADOW_4 = '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0.14), 0px 1px 10px 0px rgba(0,0,0,0.12)';
+
+export function CollapsingHeader({ activity, offset }: { activity: DashboardActivity; offset: number }): ReactElement {
+  const theme = usePageTheme();
+  const box = useRef<HTMLDivElement | null>(null);
+  const [statusBar, setStatusBar] = useState(0);
+  useLayoutEffect(() => {
+    // The status-bar inset is only known to CSS; read it back from the laid-out box.
+    const h = box.current?.offsetHeight ?? 0;
+    setStatusBar(Math.max(0, h - activity.headerHeight));
+  }, [activity.headerHeight]);
+  const expanded = activity.headerHeight + statusBar;
+  const g = collapseGeometry(offset, expanded, statusBar);
+  const elevated = g.contentUnder && headerElevation(theme) > 0;
+  const image = activity.headerImage;
+  return (
+    <Box ref={box} component="header" data-collapsing-header sx={{ position: 'relative', flex: 'none', height: `calc(${activity.headerHeight}px + ${STATUS_BAR_HEIGHT})`, zIndex: 1 }}>
+      <Box
+        data-header-bar
+        data-elevated={elevated}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: g.barTop,
+          height: g.barHeight,
+          overflow: 'hidden',
+          backgroundColor: cssColor(appBarColorOf(theme)),
+          boxShadow: elevated ? SHADOW_4 : 'none',
+        }}
+      >
+        {image && (
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              height: g.imageHeight,
+              backgroundImage: `url("${assetUrl(image.asset)}")`,
+              backgroundSize: image.fit === 'fill' ? '100% 100%' : image.fit,
+              backgroundPosition: 'center',
+            }}
+          />
+        )}
+        <Box sx={{ position: 'relative', pt: STATUS_BAR_HEIGHT, opacity: g.toolbarOpacity }}>
+          <HeaderToolbar activity={activity} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,38 @@
+/** The dashboard's tiles on a grid of square cells with no spacing between them. */
+import Box from '@mui/material/Box';
+import { useMemo, type ReactElement } from 'react';
+import type { DashboardButton } from '../config/entries.ts';
+import { DashboardTile } from './dashboard-tile.tsx';
+import { placeTiles } from './grid-layout.ts';
+
+export function DashboardGrid({ buttons, columns, onTap }: { buttons: readonly DashboardButton[]; columns: number; onTap: (button: DashboardButton) => void }): ReactElement {
+  // Keyed by the identity of the button list, which is built once per dashboard.
+  const layout = useMemo(() => placeTiles(buttons, columns), [buttons, columns]);
+  const pct = (n: number, of: number) => `${(n / of) * 100}%`;
+  return (
+    <Box
+      data-dashboard-grid
+      data-columns={columns}
+      sx={{ position: 'relative', width: '100%', aspectRatio: layout.rows > 0 ? `${columns} / ${layout.rows}` : undefined }}
+    >
+      {layout.tiles.map((cell, i) => {
+        const button = buttons[i]!;
+        return (
+          <Box
+            key={button.key}
+            data-cell={`${cell.column},${cell.row},${cell.columnSpan},${cell.rowSpan}`}
+            sx={{
+              position: 'absolute',
+              left: pct(cell.column, columns),
+              width: pct(cell.columnSpan, columns),
+              top: pct(cell.row, layout.rows),
+              height: pct(cell.rowSpan, layout.rows),
+            }}
+          >
+            <DashboardTile button={button} onTap={() => onTap(button)} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+/**
+ * The frame every page is drawn in: its theme, the page background (colour
+ * and cover image), the drawer when the activity asks for one, and the bottom
+ * banner slot when the activity shows banners.
+ */
+import Box from '@mui/material/Box';
+import type { ReactElement, ReactNode } from 'react';
+import type { Activity } from '../config/activities.ts';
+import { cssColor } from '../config/styles.ts';
+import type { ThemeData } from '../config/theme-data.ts';
+import { assetUrl } from '../platform/assets.ts';
+import { BannerSlot } from '../services/ads/banner-slot.tsx';
+import { AppDrawerView } from '../app/drawer.tsx';
+import { DrawerOpenerContext, useDrawerState } from '../app/drawer-state.tsx';
+import { useAppConfig } from '../app/page-context.tsx';
+import { PageTheme } from './page-theme.tsx';
+
+/** The activity's own theme, or the app theme when it has none. */
+export function pageThemeOf(activity: Activity, appTheme: ThemeData): ThemeData {
+  return activity.theme ?? appTheme;
+}
+
+export function PageFrame({ activity, children }: { activity: Activity; children: ReactNode }): ReactElement {
+  const config = useAppConfig();
+  const theme = pageThemeOf(activity, config.theme);
+  const hasDrawer = activity.navigationStyle === 'drawer';
+  const drawer = useDrawerState();
+  const background = activity.backgroundImage;
+  return (
+    <PageTheme theme={theme}>
+      <DrawerOpenerContext.Provider value={hasDrawer ? drawer.open : null}>
+        <Box
+          data-page-frame
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            color: cssColor(theme.colorScheme.onBackground),
+            backgroundColor: cssColor(theme.scaffoldBackgroundColor),
+            ...(background
+              ? { backgroundImage: `url("${assetUrl(background.asset)}")`, backgroundSize: 'cover', backgroundPosition: 'center' }
+              : {}),
+          }}
+        >
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', backgroundColor: 'transparent' }}>
+            {children}
+          </Box>
+          {activity.showBanner && (
+            <Box data-banner-slot sx={{ flex: 'none' }}>
+              <BannerSlot activity={activity} />
+            </Box>
+          )}
+        </Box>
+        {hasDrawer && <AppDrawerView drawer={config.drawer} open={drawer.isOpen} onClose={drawer.close} pageTheme={theme} />}
+      </DrawerOpenerContext.Provider>
+    </PageTheme>
+  );
+}
