@@ -1,7 +1,132 @@
-import type { ReactElement } from 'react';
+/**
+ * The audio player page: stops whatever was playing, loads the activity's
+ * tracks and starts the background-audio service with them, and shows the
+ * player once the service has reported whether it runs. Load failures show in
+ * place with "Try again"; a track the service cannot load shows a snack bar.
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useAppConfig } from '../app/page-context.tsx';
+import { AudioServiceConnection } from '../audio/audio-service-connection.tsx';
+import { playbackClient } from '../audio/playback-client.ts';
+import { PlaylistRepository } from '../audio/playlist-repository.ts';
 import type { AudioPlayerActivity } from '../config/activities.ts';
+import { ActivityScaffold } from '../pages/activity-scaffold.tsx';
+import { pageThemeOf } from '../pages/page-frame.tsx';
+import { PageTheme } from '../pages/page-theme.tsx';
+import { RingtoneDialogProvider } from '../services/ringtone-dialogs.tsx';
+import { AnimationController } from './animation-controller.ts';
+import { CoverArtTracker, PLAYBACK_STARTED } from './cover-art-tracker.ts';
+import { defaultPlayerServices } from './default-player-services.ts';
+import { provideHolder } from './holder-registry.ts';
+import { HolderScope, useHolder, useHolderListener } from './holder-scope.tsx';
+import { PlayerClientProvider, usePlayerClient, type PlayerClient } from './player-client.tsx';
+import { PlayerLayout } from './player-layout.tsx';
+import { PlayerServicesProvider, type PlayerServices } from './player-services.tsx';
+import { SetAsMenuEntry } from './set-as-menu-entry.tsx';
+import { SnackbarOutlet, SnackbarProvider, useSnackbars } from './snackbars.tsx';
+import { TrackErrorNotifier } from './track-error-notifier.ts';
+import { TrackListLoader } from './track-list-loader.ts';
+import { useObservable } from './use-observable.ts';
 
-/** Placeholder until the player page is built. */
+export const PANEL_DURATION_MS = 200;
+export const TRACK_ERROR_SNACKBAR_MS = 4000;
+
+/** Starts the service when the track list is ready and follows track errors. */
+function usePlayerListeners(): void {
+  const client = usePlayerClient();
+  const snackbars = useSnackbars();
+  const loader = useHolder(TrackListLoader);
+  const notifier = useHolder(TrackErrorNotifier);
+  const tracker = useHolder(CoverArtTracker);
+  useHolderListener(loader, (state) => {
+    if (state.kind !== 'TrackListReady') return;
+    // Starting needs the connection the page asked for; its failure reaches the guarded scope.
+    void client
+      .connect()
+      .then(() => client.start(state.items))
+      .then((started) => {
+        if (started) tracker.add(PLAYBACK_STARTED);
+      });
+  });
+  useHolderListener(notifier, (state) => {
+    if (state.kind === 'TrackErrorRaised') snackbars.show({ text: state.message, durationMs: TRACK_ERROR_SNACKBAR_MS, tone: 'error' });
+  });
+}
+
+function PlayerBody({ panelController }: { panelController: AnimationController }): ReactElement {
+  const client = usePlayerClient();
+  usePlayerListeners();
+  const running = useObservable<boolean | undefined>(client.running$, undefined);
+  if (running === undefined) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading player" thickness={4} />
+      </Box>
+    );
+  }
+  return <PlayerLayout panelController={panelController} />;
+}
+
+export interface AudioPlayerPageViewProps {
+  readonly activity: AudioPlayerActivity;
+  readonly client: PlayerClient;
+  readonly services: PlayerServices;
+}
+
+export function AudioPlayerPageView({ activity, client, services }: AudioPlayerPageViewProps): ReactElement {
+  const [panelController] = useState(() => {
+    // Whatever was playing stops; the page does not wait for it. The stop needs a connection first.
+    void client.connect().then(() => client.stop());
+    return new AnimationController(PANEL_DURATION_MS, services.ticker);
+  });
+  useEffect(() => () => panelController.dispose(), [panelController]);
+  const config = useAppConfig();
+  const theme = pageThemeOf(activity, config.theme);
+  const pageActivity = activity.withMenuEntries([
+    SetAsMenuEntry(activity.setAsNotificationEnabled, activity.setAsAlarmEnabled),
+    ...activity.menuEntries,
+  ]);
+  const playlist = activity.playlist;
+  const holders = useMemo(
+    () => [
+      provideHolder(TrackListLoader, () => {
+        const loader = new TrackListLoader(new PlaylistRepository(playlist));
+        void loader.load();
+        return loader;
+      }),
+      provideHolder(CoverArtTracker, () => new CoverArtTracker(client, services.createPictureSource(client))),
+      provideHolder(TrackErrorNotifier, () => new TrackErrorNotifier(client.customEvents$)),
+    ],
+    [playlist, client, services],
+  );
+  return (
+    <PlayerClientProvider client={client}>
+      <PlayerServicesProvider services={services}>
+        <PageTheme theme={theme}>
+          <SnackbarProvider>
+            <RingtoneDialogProvider>
+              <HolderScope scopeKey={playlist} holders={holders}>
+                <ActivityScaffold
+                  activity={pageActivity}
+                  body={
+                    <AudioServiceConnection client={client}>
+                      <PlayerBody panelController={panelController} />
+                    </AudioServiceConnection>
+                  }
+                />
+              </HolderScope>
+              <SnackbarOutlet />
+            </RingtoneDialogProvider>
+          </SnackbarProvider>
+        </PageTheme>
+      </PlayerServicesProvider>
+    </PlayerClientProvider>
+  );
+}
+
+/** The page the route table builds for an audio-player activity. */
 export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivity }): ReactElement {
-  return <p>{activity.title}</p>;
+  return <AudioPlayerPageView activity={activity} client={playbackClient()} services={defaultPlayerServices()} />;
 }

@@ -1,0 +1,63 @@
+/**
+ * The cover area: the cover box (picture or its progress indicator), the
+ * track list panel over it, and the track list's error box on top.
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactElement } from 'react';
+import { COVER_SIDE_CSS, CoverPicture } from './cover-picture.tsx';
+import { CoverArtTracker, type CoverArtState } from './cover-art-tracker.ts';
+import { useHolder, useHolderListener, useHolderState } from './holder-scope.tsx';
+import type { AnimationController } from './animation-controller.ts';
+import { usePlayerClient } from './player-client.tsx';
+import { TrackListErrorBox } from './track-list-error-box.tsx';
+import { TrackListPanel } from './track-list-panel.tsx';
+
+function CoverState({ state }: { state: CoverArtState }): ReactElement | null {
+  if (state.kind === 'CoverArtLoaded') return <CoverPicture picture={state.picture} />;
+  if (state.kind === 'CoverArtLoading') {
+    return (
+      <Box sx={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading cover picture" thickness={4} />
+      </Box>
+    );
+  }
+  return null;
+}
+
+function CoverBox(): ReactElement {
+  const client = usePlayerClient();
+  const tracker = useHolder(CoverArtTracker);
+  useHolderListener(tracker, (state) => {
+    // The notification artwork of the previous track must not linger while the next one is read.
+    if (state.kind === 'CoverArtLoading') void client.customAction('setBackgroundImageToNull');
+  });
+  const state = useHolderState(tracker);
+  return (
+    <Box
+      data-testid="cover-box"
+      sx={{
+        position: 'absolute',
+        inset: '48px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        containerType: 'size',
+      }}
+    >
+      <Box sx={{ height: COVER_SIDE_CSS, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CoverState state={state} />
+      </Box>
+    </Box>
+  );
+}
+
+export function CoverArea({ panelController }: { panelController: AnimationController }): ReactElement {
+  return (
+    <Box data-testid="cover-area" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <CoverBox />
+      <TrackListPanel panelController={panelController} />
+      <TrackListErrorBox />
+    </Box>
+  );
+}

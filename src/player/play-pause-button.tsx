@@ -1,0 +1,89 @@
+/**
+ * Play/pause: a ring that is full once the service is ready (spinning while
+ * there is none, or it buffers or connects), around a button whose symbol
+ * morphs between play and pause in 200 ms.
+ */
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
+import type { AudioProcessingState } from '../audio/service-protocol.ts';
+import { useHolder } from './holder-scope.tsx';
+import { usePageTheme } from '../pages/page-theme.tsx';
+import { PlayPauseIcon } from './play-pause-icon.tsx';
+import { playerColors } from './player-colors.ts';
+import { usePlayerClient } from './player-client.tsx';
+import { usePlayerServices } from './player-services.tsx';
+import { useSnackbars } from './snackbars.tsx';
+import { PLAY_FAILED, runStartAction } from './start-action.ts';
+import { TrackListLoader } from './track-list-loader.ts';
+import { useAnimationController, useAnimationValue } from './use-animation.ts';
+import { useObservable } from './use-observable.ts';
+
+export const ICON_MORPH_MS = 200;
+const RING_SIZE = 50;
+/** MUI draws the ring in a 44-unit box: this gives a 2-pixel stroke at 50 pixels. */
+const RING_THICKNESS = (2 * 44) / RING_SIZE;
+
+const NOT_READY: readonly AudioProcessingState[] = ['none', 'buffering', 'connecting'];
+
+export function PlayPauseButton(): ReactElement {
+  const client = usePlayerClient();
+  const loader = useHolder(TrackListLoader);
+  const snackbars = useSnackbars();
+  const { ticker, defer } = usePlayerServices();
+  const icon = useAnimationController(ICON_MORPH_MS, ticker);
+  const [playing, setPlaying] = useState(false);
+  const colors = playerColors(usePageTheme());
+
+  useEffect(() => {
+    const subscription = client.playbackState$
+      .pipe(
+        map((s) => s.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((isPlaying) => {
+        setPlaying(isPlaying);
+        if (isPlaying) icon.forward();
+        else icon.reverse();
+      });
+    return () => subscription.unsubscribe();
+  }, [client, icon]);
+
+  const processing$ = useMemo(() => client.playbackState$.pipe(map((s) => s.processingState)), [client]);
+  const processingState = useObservable<AudioProcessingState | undefined>(processing$, undefined);
+  const ready = processingState !== undefined && !NOT_READY.includes(processingState);
+  const progress = useAnimationValue(icon);
+
+  const press = () => {
+    if (playing) {
+      void client.pause();
+      return;
+    }
+    void runStartAction({
+      playbackState: client.playbackState,
+      play: () => client.play(),
+      reloadTracks: () => loader.load(),
+      defer,
+      onPlayFailed: () => snackbars.show({ text: PLAY_FAILED, durationMs: 2000, tone: 'error' }),
+    });
+  };
+
+  return (
+    <Box sx={{ position: 'relative', width: RING_SIZE, height: RING_SIZE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress
+        aria-hidden
+        data-testid="play-ring"
+        data-ready={ready}
+        size={RING_SIZE}
+        thickness={RING_THICKNESS}
+        {...(ready ? { variant: 'determinate' as const, value: 100 } : { variant: 'indeterminate' as const })}
+        sx={{ position: 'absolute', inset: 0, color: colors.accent }}
+      />
+      <IconButton aria-label={playing ? 'Pause' : 'Play'} onClick={press} sx={{ p: 1, color: 'inherit' }}>
+        <PlayPauseIcon progress={progress} size={30} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,54 @@
+/**
+ * The seek bar: a slider over the current item's duration with the elapsed
+ * and remaining time under it. Dragging moves only the thumb; the release
+ * sends one seek.
+ */
+import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { useMemo, useReducer, useState, type ReactElement } from 'react';
+import { combineLatest } from 'rxjs';
+import type { PlayableItem } from '../audio/playable-item.ts';
+import { usePageTheme } from '../pages/page-theme.tsx';
+import { formatClockText } from './clock-text.ts';
+import { playerColors } from './player-colors.ts';
+import { usePlayerClient } from './player-client.tsx';
+import { SeekDrag, seekBarInputs } from './seek-drag.ts';
+import { useObservable } from './use-observable.ts';
+
+export function SeekBar(): ReactElement {
+  const client = usePlayerClient();
+  const colors = playerColors(usePageTheme());
+  const inputs$ = useMemo(() => combineLatest({ item: client.currentItem$, position: client.position$ }), [client]);
+  const latest = useObservable<{ item: PlayableItem | undefined; position: number } | undefined>(inputs$, undefined);
+  const { duration, position } = seekBarInputs(latest?.item?.duration, latest?.position);
+  const [drag] = useState(() => new SeekDrag((ms) => void client.seekTo(ms)));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = drag.shownValue(position, duration);
+  const remaining = duration - position;
+  return (
+    <Box sx={{ position: 'relative', px: 2, pb: '18px' }}>
+      <Slider
+        aria-label="Seek"
+        getAriaValueText={(v) => `${formatClockText(v)} of ${formatClockText(duration)}`}
+        min={0}
+        // A slider needs a non-empty range; with no duration the thumb rests at the start.
+        max={duration > 0 ? duration : 1}
+        step={1}
+        value={Math.max(0, shown)}
+        onChange={(_e, v) => {
+          drag.change(v as number);
+          rebuild();
+        }}
+        onChangeCommitted={(_e, v) => drag.end(v as number)}
+        sx={{ display: 'block', py: '14px', color: colors.accent }}
+      />
+      <Typography variant="caption" data-testid="elapsed-time" sx={{ position: 'absolute', left: 16, bottom: 0 }}>
+        {formatClockText(position)}
+      </Typography>
+      <Typography variant="caption" data-testid="remaining-time" sx={{ position: 'absolute', right: 16, bottom: 0 }}>
+        {formatClockText(remaining)}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,110 @@
+/**
+ * The queue as a list over the cover area: one row per queued item, the
+ * current one highlighted; tapping a row moves playback to that item. Its
+ * height follows the panel controller; closed, it takes no space and no taps.
+ */
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import { Fragment, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { combineLatest } from 'rxjs';
+import type { PlayableItem } from '../audio/playable-item.ts';
+import { usePageTheme } from '../pages/page-theme.tsx';
+import { fastOutSlowIn, type AnimationController } from './animation-controller.ts';
+import { usePlayerClient } from './player-client.tsx';
+import { playerColors } from './player-colors.ts';
+import { currentIndexOf } from './queue-position.ts';
+import { useSnackbars } from './snackbars.tsx';
+import { useAnimationValue } from './use-animation.ts';
+import { useObservable } from './use-observable.ts';
+
+/** The list opens scrolled down by this much. */
+export const INITIAL_SCROLL_OFFSET = 56;
+
+export const SEEK_TO_TRACK_FAILED = 'An error has occurred while trying to play audio';
+
+/** "Title - Artist", or the title alone. */
+export function trackRowText(item: PlayableItem): string {
+  return item.artist !== undefined ? `${item.title} - ${item.artist}` : item.title;
+}
+
+interface Snapshot {
+  readonly queue: readonly PlayableItem[];
+  readonly current: PlayableItem | undefined;
+}
+
+export function TrackListPanel({ panelController }: { panelController: AnimationController }): ReactElement {
+  const client = usePlayerClient();
+  const snackbars = useSnackbars();
+  const colors = playerColors(usePageTheme());
+  const value = fastOutSlowIn(useAnimationValue(panelController));
+  const snapshot$ = useMemo(() => combineLatest({ queue: client.queue$, current: client.currentItem$ }), [client]);
+  const snapshot = useObservable<{ queue: readonly PlayableItem[] | undefined; current: PlayableItem | undefined } | undefined>(
+    snapshot$,
+    undefined,
+  );
+  const { queue, current }: Snapshot = { queue: snapshot?.queue ?? [], current: snapshot?.current };
+  const currentIndex = snapshot ? currentIndexOf(snapshot.queue, current) : 0;
+  const scroller = useRef<HTMLDivElement>(null);
+  const offsetApplied = useRef(false);
+  const hasRows = queue.length > 0;
+  useLayoutEffect(() => {
+    // The offset is the list's starting position, so it applies once there are rows to scroll.
+    if (!hasRows || offsetApplied.current || !scroller.current) return;
+    offsetApplied.current = true;
+    scroller.current.scrollTop = INITIAL_SCROLL_OFFSET;
+  }, [hasRows]);
+
+  const open = value > 0;
+  const seekToTrack = (index: number) => {
+    client.customAction('seekToTrack', index).catch(() => snackbars.show({ text: SEEK_TO_TRACK_FAILED, durationMs: 2000, tone: 'error' }));
+  };
+
+  return (
+    <Box
+      data-testid="track-list-panel"
+      aria-hidden={open ? undefined : true}
+      inert={!open}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: `${value * 100}%`,
+        overflow: 'hidden',
+        visibility: open ? 'visible' : 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        backgroundColor: colors.background,
+      }}
+    >
+      {/* Full height of the cover area, kept centred in the part that is visible. */}
+      <Box ref={scroller} sx={{ flex: 'none', width: '100%', height: open ? `${100 / value}%` : '100%', overflowY: 'auto' }}>
+        <List aria-label="Track list" disablePadding>
+          {queue.map((item, i) => (
+            <Fragment key={`${i}:${item.id}`}>
+              {i > 0 && <Divider component="li" aria-hidden sx={{ mx: 2, borderColor: colors.onBackground, borderBottomWidth: '0.5px' }} />}
+              <li>
+                <ListItemButton
+                  selected={i === currentIndex}
+                  aria-current={i === currentIndex ? 'true' : undefined}
+                  onClick={() => seekToTrack(i)}
+                  sx={{
+                    minHeight: 56,
+                    '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: colors.primaryVariant, color: colors.onPrimary },
+                  }}
+                >
+                  <Typography variant="subtitle1" noWrap sx={{ color: i === currentIndex ? colors.onPrimary : undefined }}>
+                    {trackRowText(item)}
+                  </Typography>
+                </ListItemButton>
+              </li>
+            </Fragment>
+          ))}
+        </List>
+      </Box>
+    </Box>
+  );
+}
