@@ -59,7 +59,7 @@ async function reachPlayer(page: Page): Promise<void> {
   const title = readDescriptionTitle();
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await page.getByRole('button', { name: title, exact: true }).click();
-  const back = page.getByRole('button', { name: 'Back' });
+  const back = page.getByRole('button', { name: 'Back', exact: true });
   const closeAd = page.getByRole('button', { name: 'Close ad' });
   await expect.poll(async () => (await back.isVisible()) || (await closeAd.isVisible()), { timeout: 15_000 }).toBe(true);
   if (await closeAd.isVisible()) await closeAd.click();
