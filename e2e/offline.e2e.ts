@@ -1,12 +1,14 @@
 /**
  * Offline use of the built app: after a first visit the service worker keeps
- * the app shell and the played network tracks. Offline, the app starts again,
- * a played track plays and seeks from the cache, an unplayed one fails like a
- * track that cannot be loaded, and all of it survives a browser restart with
- * the same profile. The manifest is checked by Chromium itself too.
+ * the app shell and the network tracks the player has played. Offline, the
+ * app starts again, the player plays and seeks a played track from the cache,
+ * an unplayed one takes the track-error path (snack bar, dropped from the
+ * list), and all of it survives a browser restart with the same profile. The
+ * manifest is checked by Chromium itself too.
  *
- * Playback is driven the way a caching source does it: markTrackPlayed(url)
- * while an <audio> element plays the network address.
+ * Everything goes through the real player page: its engine gives network
+ * tracks a caching source, and a caching source that starts playing asks the
+ * worker to keep its file.
  */
 import fs from 'node:fs';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
@@ -19,8 +21,12 @@ import { CHROMIUM_ARGS, chromiumPath, saveScreenshot } from './support/browser.t
 import { distDir } from './support/dist.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
-const PLAYED = 'velvet_rain.mp3';
-const UNPLAYED = 'copper_moon.mp3';
+/** The sample's network tracks live at this fixed address. */
+const MEDIA_PORT = 8737;
+const PLAYED = 'amber_skyline.mp3';
+const PLAYED_TITLE = 'AMBER SKYLINE';
+const UNPLAYED_TITLE = 'NORTHERN DRIFT';
+const TRACK_ERROR = 'An error has occurred while trying to load audio.';
 
 let app: StaticServer;
 let media: StaticServer;
@@ -28,6 +34,25 @@ let profileDir: string;
 let context: BrowserContext | undefined;
 /** Set when the media host must be unreachable even for the service worker. */
 let mediaDown = false;
+
+const mediaUrl = (file: string) => `http://127.0.0.1:${MEDIA_PORT}/media/${file}`;
+const seconds = (clock: string | null) => (clock ?? '').split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
+
+/**
+ * This file must own the media host (to take it down and to see its requests).
+ * Another e2e file may be serving the same port for a while; wait for it.
+ */
+async function startMediaServer(): Promise<StaticServer> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      return await startStaticServer({ root: path.resolve('samples'), port: MEDIA_PORT, cors: true });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw err;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+}
 
 async function openContext(): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
@@ -40,10 +65,14 @@ async function openContext(): Promise<BrowserContext> {
   });
 }
 
+async function waitForAppText(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('root')?.textContent ?? '').trim().length > 0);
+}
+
 async function openApp(ctx: BrowserContext): Promise<Page> {
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   await page.goto(app.url);
-  await page.waitForFunction(() => (document.getElementById('root')?.textContent ?? '').trim().length > 0);
+  await waitForAppText(page);
   return page;
 }
 
@@ -57,56 +86,31 @@ async function waitForControl(page: Page): Promise<void> {
 /** Opens the audio player from the first dashboard through the tiles, closing an interstitial on the way. */
 async function reachPlayer(page: Page): Promise<void> {
   const title = readDescriptionTitle();
-  await page.getByRole('button', { name: 'Dashboard button' }).click();
-  await page.getByRole('button', { name: title, exact: true }).click();
-  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await page.getByRole('button', { name: 'Dashboard button', exact: true }).click();
+  await page.getByRole('button', { name: title, exact: true }).first().click();
+  const play = page.getByRole('button', { name: 'Play', exact: true });
   const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect.poll(async () => (await back.isVisible()) || (await closeAd.isVisible()), { timeout: 15_000 }).toBe(true);
+  await expect.poll(async () => (await play.isVisible()) || (await closeAd.isVisible()), { timeout: 15_000 }).toBe(true);
   if (await closeAd.isVisible()) await closeAd.click();
-  await back.waitFor({ state: 'visible' });
+  await play.waitFor({ timeout: 15_000 });
 }
 
 function readDescriptionTitle(): string {
   return (JSON.parse(fs.readFileSync(path.resolve('samples/sample-app.json'), 'utf8')) as { app: { title: string } }).app.title;
 }
 
-interface PlayResult {
-  readonly ok: boolean;
-  readonly error?: number;
-  readonly time?: number;
+const elapsed = async (page: Page) => seconds(await page.getByTestId('elapsed-time').textContent());
+
+/** Presses Play and waits until the first track is the one playing and its clock has moved past `atLeast` seconds. */
+async function playFirstTrack(page: Page, atLeast: number): Promise<void> {
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.getByTestId('now-playing-title').textContent(), { timeout: 10_000 }).toBe(PLAYED_TITLE);
+  await expect.poll(() => elapsed(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(atLeast);
 }
 
-/** Plays `src` in a fresh element; optionally seeks to `seekTo` seconds and checks it plays on from there. */
-async function play(page: Page, src: string, seekTo?: number): Promise<PlayResult> {
-  return page.evaluate(
-    async ({ src, seekTo }) => {
-      const el = new Audio();
-      el.preload = 'auto';
-      document.body.append(el);
-      const event = (name: string) => new Promise<void>((resolve) => el.addEventListener(name, () => resolve(), { once: true }));
-      const failed = event('error').then(() => ({ ok: false, error: el.error?.code }));
-      const run = (async () => {
-        el.src = src;
-        await el.play();
-        await new Promise((r) => setTimeout(r, 600));
-        if (seekTo !== undefined) {
-          const seeked = event('seeked');
-          el.currentTime = seekTo;
-          await seeked;
-          const at = el.currentTime;
-          await new Promise((r) => setTimeout(r, 600));
-          if (el.paused || el.currentTime <= at) return { ok: false, time: el.currentTime };
-        }
-        return { ok: el.currentTime > 0.2, time: el.currentTime };
-      })().catch(() => failed);
-      const result = await Promise.race([run, failed]);
-      el.pause();
-      el.remove();
-      return result;
-    },
-    { src, seekTo },
-  );
-}
+/** Requests the media host saw for `file` since `from`. */
+const requestsFor = (file: string, from: number) => media.requests.slice(from).filter((r) => r.includes(`/media/${file}`));
 
 beforeAll(async () => {
   const dist = distDir();
@@ -114,7 +118,7 @@ beforeAll(async () => {
     if (!fs.existsSync(path.join(dist, file))) throw new Error(`${dist} has no ${file}: the build needs webAppPlugin (scripts/vite-plugin-web-app.ts)`);
   }
   app = await startStaticServer({ root: dist, spaFallback: true });
-  media = await startStaticServer({ root: path.resolve('samples'), cors: true });
+  media = await startMediaServer();
   // Keep the browser's HTTP cache out of it: only the app's own cache may answer offline.
   media.route((_req, res) => {
     if (mediaDown) {
@@ -126,13 +130,13 @@ beforeAll(async () => {
     return false;
   });
   profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'offline-profile-'));
-});
+}, 90_000);
 
 afterAll(async () => {
   await context?.close();
   await app?.close();
   await media?.close();
-  fs.rmSync(profileDir, { recursive: true, force: true });
+  if (profileDir) fs.rmSync(profileDir, { recursive: true, force: true });
 });
 
 describe('offline app', () => {
@@ -148,49 +152,83 @@ describe('offline app', () => {
     expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
   });
 
-  it('keeps a track whole once it has been played', async () => {
+  it('keeps a network track whole once the player has played it, and only that one', async () => {
     const page = context!.pages()[0]!;
-    const url = `${media.url}/media/${PLAYED}`;
-    const [result, outcome] = await Promise.all([
-      play(page, url),
-      page.evaluate((u) => window.__TRACK_CACHE__!.markTrackPlayed(u), url),
-    ]);
-    expect(result.ok).toBe(true);
-    expect(outcome).toBe('stored');
-    const kept = await page.evaluate(() => window.__TRACK_CACHE__!.cachedTracks());
-    expect(kept.map((t) => t.url)).toEqual([url]);
-    expect(kept[0]!.size).toBe(fs.statSync(path.resolve('samples/media', PLAYED)).size);
-    // Playing it again only refreshes its last-played time.
-    expect(await page.evaluate((u) => window.__TRACK_CACHE__!.markTrackPlayed(u), url)).toBe('refreshed');
+    await reachPlayer(page);
+    await playFirstTrack(page, 1);
+    await expect
+      .poll(() => page.evaluate(() => window.__TRACK_CACHE__!.cachedTracks()), { timeout: 15_000 })
+      .toEqual([expect.objectContaining({ url: mediaUrl(PLAYED) })]);
+    const [kept] = await page.evaluate(() => window.__TRACK_CACHE__!.cachedTracks());
+    expect(kept!.size).toBe(fs.statSync(path.resolve('samples/media', PLAYED)).size);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    // The next track was only preloaded, never played: it is not kept.
+    expect((await page.evaluate(() => window.__TRACK_CACHE__!.cachedTracks())).map((t) => t.url)).toEqual([mediaUrl(PLAYED)]);
   });
 
-  it('starts offline, reaches the player, plays and seeks the played track, while an unplayed one fails to load', async () => {
+  it('starts offline; the player plays and seeks the played track, and drops the unplayed one with a track error', async () => {
     await context!.setOffline(true);
+    mediaDown = true;
     const page = context!.pages()[0]!;
     await page.reload();
-    await page.waitForFunction(() => (document.getElementById('root')?.textContent ?? '').trim().length > 0);
+    await waitForAppText(page);
     await saveScreenshot(page, 'offline-start');
     await reachPlayer(page);
     await saveScreenshot(page, 'offline-player');
     const before = media.requests.length;
-    expect(await play(page, `${media.url}/media/${PLAYED}`, 5)).toMatchObject({ ok: true });
-    expect(await play(page, `${media.url}/media/${UNPLAYED}`)).toMatchObject({ ok: false, error: expect.any(Number) });
-    // Everything came from the cache: the media host saw nothing while offline.
-    expect(media.requests.slice(before)).toEqual([]);
+
+    await playFirstTrack(page, 1);
+    // A tap at 60 % of the seek bar moves the position there, and playback goes on from it.
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    const box = (await page.locator('.MuiSlider-root').boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);
+    await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(8);
+    const seekedTo = await elapsed(page);
+    expect(seekedTo).toBeLessThanOrEqual(11);
+    expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(8000);
+    await expect.poll(() => elapsed(page), { timeout: 10_000 }).toBeGreaterThan(seekedTo);
+    expect(await page.getByRole('button', { name: 'Pause', exact: true }).isVisible()).toBe(true);
+    await saveScreenshot(page, 'offline-seeked');
+
+    // The unplayed track cannot load: one track-error snack bar, and it leaves the list.
+    const toggle = page.getByRole('button', { name: 'Track list', exact: true });
+    await toggle.click();
+    const rows = page.getByRole('list', { name: 'Track list' }).getByRole('button');
+    await expect.poll(() => rows.count(), { timeout: 5_000 }).toBe(7);
+    const unplayedRow = rows.filter({ hasText: UNPLAYED_TITLE });
+    expect(await unplayedRow.count()).toBe(1);
+    await unplayedRow.click();
+    await page.getByRole('alert').filter({ hasText: TRACK_ERROR }).waitFor({ timeout: 15_000 });
+    await saveScreenshot(page, 'offline-track-error');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(6);
+    expect(await unplayedRow.count()).toBe(0);
+    expect(await rows.filter({ hasText: PLAYED_TITLE }).count()).toBe(1);
+
+    // Seeks read ranges; the worker cuts them from the kept file, byte for byte.
+    const ranged = await page.evaluate(async (url) => {
+      const res = await fetch(url, { headers: { Range: 'bytes=100000-100015' } });
+      return { status: res.status, range: res.headers.get('Content-Range'), bytes: [...new Uint8Array(await res.arrayBuffer())] };
+    }, mediaUrl(PLAYED));
+    const file = fs.readFileSync(path.resolve('samples/media', PLAYED));
+    expect(ranged).toEqual({ status: 206, range: `bytes 100000-100015/${file.length}`, bytes: [...file.subarray(100000, 100016)] });
+
+    // The played track came from the cache alone: the media host never heard of it while offline.
+    expect(requestsFor(PLAYED, before)).toEqual([]);
   });
 
   it('still has the app and the played track after a browser restart with the same profile', async () => {
     await context!.close();
     context = await openContext();
     await context.setOffline(true);
-    // The offline switch does not reach a service worker started in a fresh context; take the host down too.
+    // The offline switch does not reach a service worker started in a fresh context; the host stays down too.
     mediaDown = true;
     const page = await openApp(context);
     await waitForControl(page);
     await reachPlayer(page);
     const before = media.requests.length;
-    expect(await play(page, `${media.url}/media/${PLAYED}`, 3)).toMatchObject({ ok: true });
-    expect(await play(page, `${media.url}/media/${UNPLAYED}`)).toMatchObject({ ok: false });
-    expect(media.requests.slice(before)).toEqual([]);
+    await playFirstTrack(page, 2);
+    await saveScreenshot(page, 'offline-after-restart');
+    expect(requestsFor(PLAYED, before)).toEqual([]);
   });
 });
