@@ -29,6 +29,7 @@ import { SnackbarOutlet, SnackbarProvider, useSnackbars } from './snackbars.tsx'
 import { TrackErrorNotifier } from './track-error-notifier.ts';
 import { TrackListLoader } from './track-list-loader.ts';
 import { useObservable } from './use-observable.ts';
+import { useRunningStateReported } from './use-running-state-reported.ts';
 
 export const PANEL_DURATION_MS = 200;
 export const TRACK_ERROR_SNACKBAR_MS = 4000;
@@ -59,7 +60,9 @@ function PlayerBody({ panelController }: { panelController: AnimationController 
   const client = usePlayerClient();
   usePlayerListeners();
   const running = useObservable<boolean | undefined>(client.running$, undefined);
-  if (running === undefined) {
+  // The stream's own first value is the client's default: wait for the one the connection brings.
+  const reported = useRunningStateReported(client);
+  if (running === undefined || !reported) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading player" thickness={4} />

@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PlaybackClient } from '../audio/playback-client.ts';
+import type { ClientMessage, HostMessage, ServiceRequest } from '../audio/service-protocol.ts';
+import type { ServiceTransport } from '../audio/service-transport.ts';
+import { PLAYER_ROUTE } from '../config/test-fixtures.ts';
+import { renderShell, shellConfig, shellPages } from '../pages/shell-test-fixtures.tsx';
+import { AudioPlayerPageView } from './audio-player-page.tsx';
+import type { PlayerServices } from './player-services.tsx';
+import { SleepTimer } from './sleep-timer.ts';
+
+afterEach(cleanup);
+
+/** A service end that opens at once but sends its snapshot only when told. */
+class HeldSnapshotTransport implements ServiceTransport {
+  readonly requests: ServiceRequest[] = [];
+  private listener: ((m: HostMessage) => void) | undefined;
+
+  async open(onMessage: (m: HostMessage) => void) {
+    this.listener = onMessage;
+    return {
+      post: (m: ClientMessage) => {
+        if (m.kind !== 'request') return;
+        this.requests.push(m.request);
+        queueMicrotask(() => this.listener?.({ kind: 'reply', id: m.id, ok: true, value: m.request.kind === 'start' ? true : undefined }));
+      },
+      close: () => (this.listener = undefined),
+    };
+  }
+
+  sendSnapshot(): void {
+    this.listener?.({ kind: 'snapshot', running: false, playbackState: null, currentItem: null, queue: null });
+  }
+}
+
+const services: PlayerServices = {
+  sleepTimer: new SleepTimer({ setInterval: () => 0, clearInterval: () => undefined }, () => undefined),
+  createPictureSource: () => ({ loadEmbeddedPicture: async () => undefined, publishPicture: async () => undefined }),
+  setCurrentAudioAs: async () => undefined,
+  ticker: { now: () => 0, request: () => 0, cancel: () => undefined },
+  defer: (task) => task(),
+};
+
+function renderPlayer(transport: ServiceTransport) {
+  const client = new PlaybackClient({ transport, timers: { setInterval: () => 0, clearInterval: () => undefined } });
+  renderShell(shellConfig({ initialRoute: PLAYER_ROUTE }), undefined, {
+    ...shellPages,
+    audioPlayer: (activity) => <AudioPlayerPageView activity={activity} client={client} services={services} />,
+  });
+}
+
+const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+describe('AudioPlayerPage', () => {
+  it('shows the progress indicator until the running state has come through the connection', async () => {
+    const transport = new HeldSnapshotTransport();
+    renderPlayer(transport);
+    await settle();
+    // The client's running stream already holds "not running", yet the service has said nothing.
+    expect(screen.getByRole('progressbar', { name: 'Loading player' })).toBeTruthy();
+    expect(screen.queryByTestId('player-layout')).toBeNull();
+
+    await act(async () => transport.sendSnapshot());
+    await settle();
+    expect(screen.queryByRole('progressbar', { name: 'Loading player' })).toBeNull();
+    expect(screen.getByTestId('player-layout')).toBeTruthy();
+    // The page stopped what was playing and started its own tracks over that connection.
+    expect(transport.requests.map((r) => (r.kind === 'command' ? r.command.type : r.kind))).toEqual(['stop', 'start']);
+  });
+});
