@@ -37,7 +37,12 @@ describe('ActivityEntry.buildPage', () => {
     const cfg = config([new DashboardEntry(dashboard({ route: '/about' })), new AboutEntry(about())]);
     const entry = cfg.activities[1]!;
     expect(() => entry.buildPage(pageContext(cfg))).toThrow(ActivityKindMismatchError);
-    expect(() => entry.buildPage(pageContext(cfg))).toThrow(/\/about holds a dashboard activity/);
+    expect(() => entry.buildPage(pageContext(cfg))).toThrow('The entry for /about holds a dashboard activity where an about activity was expected');
+  });
+
+  it('names an audio-player kind with "an" when it is the one found', () => {
+    const cfg = config([new AudioPlayerEntry(player({ route: DASH_ROUTE })), new DashboardEntry(dashboard())]);
+    expect(() => cfg.activities[1]!.buildPage(pageContext(cfg))).toThrow(/holds an audioPlayer activity where a dashboard activity was expected/);
   });
 });
 

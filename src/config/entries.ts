@@ -65,9 +65,14 @@ export class DashboardButton {
   }
 }
 
+/** "a dashboard", "an about", "an audioPlayer". */
+function withArticle(kind: string): string {
+  return `${/^[aeiou]/i.test(kind) ? 'an' : 'a'} ${kind}`;
+}
+
 export class ActivityKindMismatchError extends Error {
   constructor(route: string, expected: string, found: string) {
-    super(`The entry for ${route} holds a ${found} activity where a ${expected} activity was expected`);
+    super(`The entry for ${route} holds ${withArticle(found)} activity where ${withArticle(expected)} activity was expected`);
     this.name = 'ActivityKindMismatchError';
   }
 }
