@@ -114,6 +114,28 @@ describe('interstitials', () => {
     expect(await tapPlayerTile(page)).toBe('ad');
   });
 
+  it('keeps keyboard focus on the ad while it is up, so nothing under it can be opened', async () => {
+    const page = await openApp();
+    await toSecondDashboard(page);
+    await playerTile(page).click();
+    await interstitial(page).waitFor();
+    const focusedOutside: string[] = [];
+    for (const key of ['Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Tab', 'Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      const outside = await page.evaluate(() => {
+        const a = document.activeElement;
+        return a && a !== document.body && !a.closest('[data-testid="test-interstitial"]') ? a.getAttribute('aria-label') || a.textContent || a.tagName : null;
+      });
+      if (outside !== null) focusedOutside.push(outside);
+    }
+    expect(focusedOutside).toEqual([]);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await route(page, PLAYER_ROUTE).waitFor();
+    // The page under the ad works again once it is closed.
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await route(page, '/about').waitFor();
+  });
+
   it('opens the player at once when the ad fails to show', async () => {
     const page = await openApp({ failNextShow: true });
     await toSecondDashboard(page);
@@ -160,5 +182,31 @@ describe('banners', () => {
     expect(Math.abs(banner!.x + banner!.width / 2 - viewport.width / 2)).toBeLessThan(1);
     expect(viewport.height - (banner!.y + banner!.height)).toBeLessThan(60);
     await saveScreenshot(page, 'ads-player-banner');
+  });
+
+  it('keeps the banner clear of the bottom inset without adding the status-bar inset above it', async () => {
+    context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    // A notched phone: status bar above, home indicator below.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+    await page.addInitScript(() => {
+      window.__TEST_ADS__ = { loadDelayMs: 0, failNextShow: true };
+    });
+    await page.goto(app.url);
+    await toSecondDashboard(page);
+    await tapPlayerTile(page);
+    const strip = route(page, PLAYER_ROUTE).getByTestId('banner-slot');
+    await strip.getByTestId('test-banner').waitFor();
+    // One read of both boxes, so a running page transition moves them together.
+    const gaps = await strip.evaluate((el) => {
+      const s = el.getBoundingClientRect();
+      const b = el.querySelector('[data-testid="banner-box"]')!.getBoundingClientRect();
+      return { above: b.top - s.top, below: s.bottom - b.bottom };
+    });
+    // The top line (drawn as half a pixel or a whole one) and the 16 px gap above; the home-indicator inset below.
+    expect(gaps.above).toBeGreaterThanOrEqual(16);
+    expect(gaps.above).toBeLessThanOrEqual(17);
+    expect(gaps.below).toBeCloseTo(34, 0);
   });
 });

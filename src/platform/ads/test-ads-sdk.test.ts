@@ -42,6 +42,18 @@ describe('TestAdsSdk interstitials', () => {
     expect(s.events).toEqual(['impression', 'dismissed']);
   });
 
+  it('shuts the page under the overlay off while the ad is up, and only what it shut off', () => {
+    const s = setUp({ loadDelayMs: 0 });
+    const root = document.createElement('div');
+    const inertBefore = document.createElement('div');
+    inertBefore.setAttribute('inert', '');
+    document.body.append(root, inertBefore);
+    s.loadAd().show();
+    expect([root.hasAttribute('inert'), overlay()!.hasAttribute('inert')]).toEqual([true, false]);
+    document.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!.click();
+    expect([root.hasAttribute('inert'), inertBefore.hasAttribute('inert')]).toEqual([false, true]);
+  });
+
   it('fails the next show once when asked to, without an overlay', () => {
     const s = setUp({ failNextShow: true, loadDelayMs: 0 });
     s.loadAd().show();

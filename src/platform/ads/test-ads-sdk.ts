@@ -102,8 +102,13 @@ class TestInterstitialAd implements InterstitialAd {
     );
     const close = el(doc, 'button', 'position:absolute;top:8px;right:8px;width:44px;height:44px;font-size:20px;border-radius:22px;border:0;', '✕');
     close.setAttribute('aria-label', 'Close ad');
+    // The page under the ad must take no focus, keys or taps while it is up: a tile reached with
+    // the keyboard would start a navigation under the ad and drop the one the ad is holding.
+    const covered = Array.from(doc.body.children).filter((node) => !node.hasAttribute('inert'));
+    for (const node of covered) node.setAttribute('inert', '');
     close.addEventListener('click', () => {
       overlay.remove();
+      for (const node of covered) node.removeAttribute('inert');
       this.callbacks?.onDismissed(this);
     });
     overlay.append(close);

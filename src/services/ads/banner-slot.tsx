@@ -41,7 +41,8 @@ function BannerStrip({ activity, manager }: { activity: Activity; manager: Banne
         sx={{
           display: 'flex',
           justifyContent: 'center',
-          pt: 'env(safe-area-inset-top, 0px)',
+          // No top inset: the strip sits at the bottom, far from the status bar, so only the
+          // sides and the bottom (home indicator, rounded corners) can cover the banner.
           pr: 'env(safe-area-inset-right, 0px)',
           pb: 'env(safe-area-inset-bottom, 0px)',
           pl: 'env(safe-area-inset-left, 0px)',
