@@ -51,15 +51,19 @@ describe('createSentryCrashClient', () => {
     ]);
   });
 
-  it('keeps captures made before init and hands them over once ready, in order', async () => {
+  it('keeps captures made before the scope is configured and hands them over after the user and tags, in order', async () => {
     const { api, calls } = fakeSentry();
     const client = createSentryCrashClient(api);
     const early = new Error('while loading');
     await client.captureException(early);
     expect(calls).toEqual([]);
-    await client.init(crashReportOptions(testAppConfig()), () => calls.push(['app']));
+    const during = new Error('during start-up');
+    await client.init(crashReportOptions(testAppConfig()), () => void client.captureException(during));
+    expect(calls.map((c) => c[0])).toEqual(['init']);
+    client.configureScope((scope) => configureCrashScope(scope, testAppConfig()));
     const later = new Error('later');
     await client.captureWithHint(later, '/about');
-    expect(calls.slice(1)).toEqual([['captureException', early], ['app'], ['captureException', later, { data: '/about' }]]);
+    expect(calls.slice(1).map((c) => c[0])).toEqual(['setUser', 'setTag', 'setTag', 'setTag', 'setTag', 'captureException', 'captureException', 'captureException']);
+    expect(calls.slice(6)).toEqual([['captureException', early], ['captureException', during], ['captureException', later, { data: '/about' }]]);
   });
 });

@@ -5,8 +5,9 @@
  * GlobalHandlers integration is left out: with it, every uncaught error would
  * be reported twice. All other integrations stay at the SDK's defaults.
  *
- * Captures made before `init` (errors while the app's modules load) are kept
- * and handed over once the client is ready.
+ * Captures made before the scope has its user and tags (errors while the
+ * app's modules load, or during start-up) are kept and handed over once the
+ * scope is configured, so every report carries them.
  */
 import * as Sentry from '@sentry/browser';
 import type { CrashReportClient, CrashReportOptions, CrashScope } from './crash-client.ts';
@@ -39,8 +40,6 @@ export function createSentryCrashClient(sentry: SentryApi = Sentry): CrashReport
         beforeSend: (event, hint) => options.beforeSend(event, hint),
         integrations: withoutOmittedIntegrations,
       });
-      ready = true;
-      for (const capture of pending.splice(0)) capture();
       appRunner();
     },
     configureScope(callback: (scope: CrashScope) => void): void {
@@ -48,6 +47,8 @@ export function createSentryCrashClient(sentry: SentryApi = Sentry): CrashReport
         setUser: (user) => sentry.setUser({ id: user.id }),
         setTag: (key, value) => sentry.setTag(key, value),
       });
+      ready = true;
+      for (const capture of pending.splice(0)) capture();
     },
     captureException(error: unknown): Promise<void> {
       return whenReady(() => void sentry.captureException(error));
