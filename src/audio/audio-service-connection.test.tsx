@@ -25,4 +25,19 @@ describe('AudioServiceConnection', () => {
     expect(calls).toEqual(['connect', 'disconnect', 'connect', 'disconnect']);
     expect(emit).toBeUndefined();
   });
+
+  it('stays connected through back steps that do not remove the page (drawer closed, page above popped)', () => {
+    const calls: string[] = [];
+    const client = { connect: async () => void calls.push('connect'), disconnect: async () => void calls.push('disconnect') };
+    const view = render(
+      <AudioServiceConnection client={client} lifecycle={() => () => undefined}>
+        <p>page</p>
+      </AudioServiceConnection>,
+    );
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(calls).toEqual(['connect']);
+    view.unmount();
+    expect(calls).toEqual(['connect', 'disconnect']);
+  });
 });

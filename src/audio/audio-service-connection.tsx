@@ -23,12 +23,10 @@ export function AudioServiceConnection({ children, client, lifecycle }: AudioSer
       printLine(`Audio service connection: ${err instanceof Error ? err.message : String(err)}`),
     );
     keeper.attach();
-    const onBack = () => keeper.back();
-    window.addEventListener('popstate', onBack);
-    return () => {
-      window.removeEventListener('popstate', onBack);
-      keeper.release();
-    };
+    // A back navigation that reaches this page pops it, and its removal disconnects. Every other
+    // back step (closing the drawer, leaving a page pushed on top) also fires popstate here, and
+    // must leave the client connected for the page that is still shown.
+    return () => keeper.release();
   }, [client, lifecycle]);
   return children;
 }

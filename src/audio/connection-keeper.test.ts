@@ -5,15 +5,16 @@ import { ConnectionKeeper } from './connection-keeper.ts';
 function setup() {
   const calls: string[] = [];
   let listener: ((s: AppLifecycleState) => void) | undefined;
+  const client = { connect: async () => void calls.push('connect'), disconnect: async () => void calls.push('disconnect') };
   const keeper = new ConnectionKeeper(
-    { connect: async () => void calls.push('connect'), disconnect: async () => void calls.push('disconnect') },
+    client,
     (l) => {
       listener = l;
       return () => (listener = undefined);
     },
     (e) => calls.push(`error ${String(e)}`),
   );
-  return { keeper, calls, lifecycle: (s: AppLifecycleState) => listener?.(s), listening: () => listener !== undefined };
+  return { keeper, client, calls, lifecycle: (s: AppLifecycleState) => listener?.(s), listening: () => listener !== undefined };
 }
 
 describe('ConnectionKeeper', () => {
@@ -27,5 +28,17 @@ describe('ConnectionKeeper', () => {
     keeper.release();
     expect(calls).toEqual(['connect', 'disconnect', 'connect', 'disconnect', 'disconnect']);
     expect(listening()).toBe(false);
+  });
+
+  it('leaves the client connected while a newer keeper of the same client is attached', () => {
+    const { keeper: old, client, calls } = setup();
+    old.attach();
+    const newer = new ConnectionKeeper(client, () => () => undefined, (e) => calls.push(`error ${String(e)}`));
+    newer.attach();
+    old.release();
+    old.release();
+    expect(calls).toEqual(['connect', 'connect']);
+    newer.release();
+    expect(calls).toEqual(['connect', 'connect', 'disconnect']);
   });
 });

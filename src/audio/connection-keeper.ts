@@ -13,6 +13,13 @@ export interface Connectable {
 
 export type LifecycleSubscribe = (listener: (state: AppLifecycleState) => void) => () => void;
 
+/**
+ * Keepers attached per client. A player page that is closed and opened again
+ * quickly has two keepers for a moment (the old page is removed after its exit
+ * animation); the old one must not disconnect the client the new one uses.
+ */
+const attachedKeepers = new WeakMap<Connectable, Set<ConnectionKeeper>>();
+
 export class ConnectionKeeper {
   private unsubscribe: (() => void) | undefined;
 
@@ -25,6 +32,9 @@ export class ConnectionKeeper {
   /** Connects now and follows the app's lifecycle until `release`. */
   attach(): void {
     if (this.unsubscribe) return;
+    let keepers = attachedKeepers.get(this.client);
+    if (!keepers) attachedKeepers.set(this.client, (keepers = new Set()));
+    keepers.add(this);
     this.unsubscribe = this.lifecycle((state) => {
       if (state === 'resumed') this.request('connect');
       else if (state === 'paused') this.request('disconnect');
@@ -37,11 +47,14 @@ export class ConnectionKeeper {
     this.request('disconnect');
   }
 
-  /** The page goes away. */
+  /** The page goes away; the client stays connected while another keeper is attached. */
   release(): void {
-    this.unsubscribe?.();
+    if (!this.unsubscribe) return;
+    this.unsubscribe();
     this.unsubscribe = undefined;
-    this.request('disconnect');
+    const keepers = attachedKeepers.get(this.client);
+    keepers?.delete(this);
+    if (!keepers?.size) this.request('disconnect');
   }
 
   private request(kind: 'connect' | 'disconnect'): void {

@@ -417,6 +417,9 @@ export class HtmlMediaPlayer implements MediaPlayer {
         break;
       case 'ended':
         return this.onEnded();
+      case 'play':
+        // Only ever the echo of play(), which has told the listeners already.
+        return;
     }
     this.emitEvent();
   }
