@@ -167,6 +167,27 @@ describe('player page of the sample app', () => {
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await saveScreenshot(page, 'player-after-sleep');
   });
+
+  it('keeps every control reachable on a phone held sideways', async () => {
+    const page = await openPlayer(app.url, 'Evening Tones');
+    await page.setViewportSize({ width: 640, height: 360 });
+    // The rows do not fit under the cover area here: the player scrolls instead of hiding them under the banner.
+    const layout = page.getByTestId('player-layout');
+    for (const name of ['Play', 'Next track', 'Change playback speed', 'Sleep timer']) {
+      const control = page.getByRole('button', { name, exact: true });
+      await control.scrollIntoViewIfNeeded();
+      const [box, visible] = await Promise.all([control.boundingBox(), layout.boundingBox()]);
+      expect(box!.y, name).toBeGreaterThanOrEqual(visible!.y - 1);
+      expect(box!.y + box!.height, name).toBeLessThanOrEqual(visible!.y + visible!.height + 1);
+    }
+    const sleep = page.getByRole('button', { name: 'Sleep timer', exact: true });
+    await sleep.click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+    await page.getByRole('menuitem', { name: '2x', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Change playback speed', exact: true }).textContent()).toBe('2.0x');
+    await saveScreenshot(page, 'player-landscape');
+  });
 });
 
 describe('player page of our own descriptions', () => {

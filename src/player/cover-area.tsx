@@ -52,9 +52,13 @@ function CoverBox(): ReactElement {
   );
 }
 
+/** Logical pixels. */
+const COVER_AREA_MIN_HEIGHT = 120;
+
 export function CoverArea({ panelController }: { panelController: AnimationController }): ReactElement {
   return (
-    <Box data-testid="cover-area" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    // Keeps room for the track list when the screen is short; otherwise it takes what the rows leave.
+    <Box data-testid="cover-area" sx={{ flex: 1, minHeight: COVER_AREA_MIN_HEIGHT, position: 'relative', overflow: 'hidden' }}>
       <CoverBox />
       <TrackListPanel panelController={panelController} />
       <TrackListErrorBox />

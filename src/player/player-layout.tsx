@@ -14,7 +14,9 @@ import { SpeedMenu } from './speed-menu.tsx';
 
 export function PlayerLayout({ panelController }: { panelController: AnimationController }): ReactElement {
   return (
-    <Box data-testid="player-layout" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // On a short screen (a phone held sideways) the rows do not fit under the cover area:
+    // the column then scrolls instead of clipping the controls.
+    <Box data-testid="player-layout" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
       <CoverArea panelController={panelController} />
       <Box sx={{ flex: 'none', pt: '16px' }}>
         <NowPlayingInfo />
