@@ -23,10 +23,10 @@ class Recorder implements NavigationInterceptor {
 
 const target = dashboard({ title: 'Next' });
 
-function gateWith(...spec: [string, boolean][]): { gate: NavigationGate; log: string[]; recorders: Recorder[] } {
+function gateWith(...interceptors: [string, boolean][]): { gate: NavigationGate; log: string[]; recorders: Recorder[] } {
   const log: string[] = [];
   const gate = new NavigationGate();
-  const recorders = spec.map(([name, takeOver]) => new Recorder(name, log, takeOver));
+  const recorders = interceptors.map(([name, takeOver]) => new Recorder(name, log, takeOver));
   recorders.forEach((r) => gate.register(r));
   return { gate, log, recorders };
 }

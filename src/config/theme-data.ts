@@ -84,7 +84,7 @@ export interface ThemeData {
 }
 
 /** Configured values of the app theme (Part "Theme and text styles", app theme steps). */
-export interface AppThemeSpec {
+export interface AppThemeSettings {
   readonly colorScheme: ColorScheme;
   readonly textFamily: string;
   readonly textWeight: FontWeight;
@@ -96,7 +96,7 @@ export interface AppThemeSpec {
 }
 
 /** Per-activity additions over the app theme. */
-export interface ActivityThemeSpec {
+export interface ActivityThemeSettings {
   readonly appBar?: AppBarTheme;
   readonly cardShape?: RoundedShape;
 }
@@ -185,29 +185,29 @@ function rebuildTextAndIcons(base: ThemeData, textTheme: TextTheme, icon: IconSt
   };
 }
 
-export function buildAppTheme(spec: AppThemeSpec): ThemeData {
-  if (spec.textSizes.length !== TEXT_STYLE_NAMES.length) {
-    throw new RangeError(`A text theme needs ${TEXT_STYLE_NAMES.length} sizes, got ${spec.textSizes.length}`);
+export function buildAppTheme(settings: AppThemeSettings): ThemeData {
+  if (settings.textSizes.length !== TEXT_STYLE_NAMES.length) {
+    throw new RangeError(`A text theme needs ${TEXT_STYLE_NAMES.length} sizes, got ${settings.textSizes.length}`);
   }
-  const base = schemeDerivedTheme(spec.colorScheme);
+  const base = schemeDerivedTheme(settings.colorScheme);
   const text = textThemeOf((_n, i) =>
-    getFont(spec.textFamily, { inherit: true, fontSize: spec.textSizes[i]!, fontWeight: spec.textWeight, fontStyle: 'normal' }),
+    getFont(settings.textFamily, { inherit: true, fontSize: settings.textSizes[i]!, fontWeight: settings.textWeight, fontStyle: 'normal' }),
   );
   return {
-    ...rebuildTextAndIcons(base, text, spec.iconStyle),
-    cardShape: spec.cardShape,
-    appBarTheme: spec.appBar,
+    ...rebuildTextAndIcons(base, text, settings.iconStyle),
+    cardShape: settings.cardShape,
+    appBarTheme: settings.appBar,
   };
 }
 
-export function buildActivityTheme(app: ThemeData, spec: ActivityThemeSpec = {}): ThemeData {
+export function buildActivityTheme(app: ThemeData, settings: ActivityThemeSettings = {}): ThemeData {
   const derived = schemeDerivedTheme(app.colorScheme);
   const { textTheme: _t, primaryTextTheme: _p, accentTextTheme: _a, iconTheme: _i, primaryIconTheme: _pi, ...schemeValues } = derived;
   const reapplied: ThemeData = { ...app, ...schemeValues };
   return {
     ...rebuildTextAndIcons(reapplied, app.textTheme, app.iconTheme),
-    cardShape: spec.cardShape ?? app.cardShape,
-    appBarTheme: spec.appBar ?? app.appBarTheme,
+    cardShape: settings.cardShape ?? app.cardShape,
+    appBarTheme: settings.appBar ?? app.appBarTheme,
   };
 }
 
