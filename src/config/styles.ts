@@ -64,7 +64,7 @@ export function materialIcon(codePoint: number, matchTextDirection = false): Ico
 }
 
 export function fontAwesomeSolid(codePoint: number): IconData {
-  return { codePoint, fontFamily: FONT_AWESOME_SOLID, fontPackage: 'font_awesome_flutter', matchTextDirection: false };
+  return { codePoint, fontFamily: FONT_AWESOME_SOLID, fontPackage: '@fortawesome/fontawesome-free', matchTextDirection: false };
 }
 
 export function alphaOf(c: Argb): number {
