@@ -168,6 +168,39 @@ describe('audio engine in Chromium', () => {
     await page.context().close();
   });
 
+  it('follows a pause made on the element itself, resumes on play, and still moves on at the end of an item', async () => {
+    const page = await openHarness([ONE(), TWO()]);
+    await page.evaluate(() => window.audioHarness.client.play());
+    await waitState(page, (s) => s.playing && s.processingState === 'ready');
+    await sleep(500);
+    // As the system does when a call takes the audio: the page's playing element is paused behind the player's back.
+    const paused = await page.evaluate(() => {
+      const el = [...document.querySelectorAll('audio')].find((a) => !a.paused);
+      el?.pause();
+      return el !== undefined;
+    });
+    expect(paused).toBe(true);
+    await waitState(page, (s) => !s.playing);
+    const at = await page.evaluate(() => window.audioHarness.client.position);
+    await sleep(600);
+    expect(await page.evaluate(() => window.audioHarness.client.position)).toBe(at);
+    expect((await state(page)).processingState).toBe('ready');
+
+    await page.evaluate(() => window.audioHarness.client.play());
+    await waitState(page, (s) => s.playing && s.processingState === 'ready');
+    await sleep(400);
+    expect(await page.evaluate(() => window.audioHarness.client.position)).toBeGreaterThan(at + 200);
+
+    // The element pauses on its own at the end of an item too; that one must not stop the queue.
+    await page.evaluate(() => window.audioHarness.client.seekTo(3_500));
+    await waitTitle(page, 'TWO');
+    await waitState(page, (s) => s.playing && s.processingState === 'ready');
+    await sleep(400);
+    expect((await state(page)).playing).toBe(true);
+    expect(await page.evaluate(() => window.audioHarness.client.position)).toBeGreaterThan(200);
+    await page.context().close();
+  });
+
   it('shows the item in the Media Session, whose handlers drive the task', async () => {
     const page = await openHarness([ONE(), TWO()]);
     await page.waitForFunction(() => window.audioHarness.mediaSession().title === 'ONE');

@@ -46,6 +46,13 @@ interface Slot {
   settled: Promise<void>;
   settle: () => void;
   detach: (() => void) | undefined;
+  /**
+   * 'pause' and 'play' events still due for calls the player made itself, so
+   * they are told apart from the browser or the system pausing or starting
+   * the element. Loading the element drops its due events, and these with them.
+   */
+  ownPauses: number;
+  ownPlays: number;
 }
 
 export interface HtmlMediaPlayerOptions {
@@ -162,7 +169,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.checkLive();
     if (!this.playingFlag) return;
     this.playingFlag = false;
-    this.active.el.pause();
+    this.pauseElement(this.active);
     this.emitEvent();
   }
 
@@ -248,7 +255,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     const token = ++this.loadToken;
     const source = this.sources[index]!;
     const previous = this.active;
-    previous.el.pause();
+    this.pauseElement(previous);
     const standby = this.standby;
     if (standby.index === index && standby.source === source && !standby.failed) {
       // The preloaded element takes over.
@@ -291,9 +298,12 @@ export class HtmlMediaPlayer implements MediaPlayer {
   private async startElement(): Promise<void> {
     const slot = this.active;
     if (slot.failed) throw slot.failed;
+    if (slot.el.paused) slot.ownPlays++;
     try {
       await slot.el.play();
     } catch (err) {
+      // Refused outright (autoplay policy): the element never started, so no 'play' is due.
+      if (err instanceof Error && err.name === 'NotAllowedError' && slot.ownPlays > 0) slot.ownPlays--;
       // A newer load or a pause took over; not a failure of this call.
       if (slot !== this.active || !this.playingFlag || isAbort(err)) return;
       if (slot.failed) throw slot.failed;
@@ -315,7 +325,17 @@ export class HtmlMediaPlayer implements MediaPlayer {
     el.preload = 'auto';
     el.hidden = true;
     container.appendChild(el);
-    const slot: Slot = { el, source: undefined, index: undefined, failed: undefined, settled: Promise.resolve(), settle: () => undefined, detach: undefined };
+    const slot: Slot = {
+      el,
+      source: undefined,
+      index: undefined,
+      failed: undefined,
+      settled: Promise.resolve(),
+      settle: () => undefined,
+      detach: undefined,
+      ownPauses: 0,
+      ownPlays: 0,
+    };
     const onEvent = (e: Event) => this.onElementEvent(slot, e.type);
     for (const type of ['loadedmetadata', 'durationchange', 'canplay', 'playing', 'waiting', 'seeked', 'ended', 'error', 'play', 'pause', 'ratechange']) {
       el.addEventListener(type, onEvent);
@@ -332,7 +352,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     const el = slot.el;
     if (source.kind === 'progressive' || (source.kind === 'hls' && el.canPlayType('application/vnd.apple.mpegurl') !== '')) {
       el.src = url;
-      el.load();
+      this.loadElement(slot);
       return;
     }
     const attached = source.kind === 'hls' ? this.attachHls(slot, url) : this.attachDash(slot, url);
@@ -376,11 +396,23 @@ export class HtmlMediaPlayer implements MediaPlayer {
     slot.source = undefined;
     slot.index = undefined;
     slot.failed = undefined;
-    slot.el.pause();
+    this.pauseElement(slot);
     if (slot.el.hasAttribute('src')) {
       slot.el.removeAttribute('src');
-      slot.el.load();
+      this.loadElement(slot);
     }
+  }
+
+  private pauseElement(slot: Slot): void {
+    // Pausing a paused element fires nothing.
+    if (!slot.el.paused) slot.ownPauses++;
+    slot.el.pause();
+  }
+
+  private loadElement(slot: Slot): void {
+    slot.el.load();
+    slot.ownPauses = 0;
+    slot.ownPlays = 0;
   }
 
   private failSlot(slot: Slot, error: MediaPlayerError): void {
@@ -417,10 +449,39 @@ export class HtmlMediaPlayer implements MediaPlayer {
         break;
       case 'ended':
         return this.onEnded();
+      case 'pause':
+        return this.onElementPaused(slot);
       case 'play':
-        // Only ever the echo of play(), which has told the listeners already.
-        return;
+        return this.onElementPlayed(slot);
     }
+    this.emitEvent();
+  }
+
+  /**
+   * A pause the player did not make (audio focus lost to a call, headphones
+   * unplugged, a browser control) ends playback, so the state stops saying playing.
+   */
+  private onElementPaused(slot: Slot): void {
+    if (slot.ownPauses > 0) {
+      slot.ownPauses--;
+      return;
+    }
+    const el = slot.el;
+    // The end of an item pauses just before 'ended', which moves on or completes;
+    // an element playing again was restarted after this event was due.
+    if (!this.playingFlag || slot.failed || el.ended || !el.paused) return;
+    this.playingFlag = false;
+    this.emitEvent();
+  }
+
+  /** Likewise a start the player did not make (a system play) is followed, except at the end of the queue. */
+  private onElementPlayed(slot: Slot): void {
+    if (slot.ownPlays > 0) {
+      slot.ownPlays--;
+      return;
+    }
+    if (this.playingFlag || slot.failed || slot.el.paused || this.state === 'completed') return;
+    this.playingFlag = true;
     this.emitEvent();
   }
 
