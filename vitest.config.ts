@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Component tests render whole MUI pages; leave room for a busy machine.
+    testTimeout: 15_000,
   },
 });
