@@ -152,6 +152,8 @@ export interface AppDescription {
     readonly buildNumber: number;
     readonly applicationId: string;
     readonly builderVersion: string;
+    /** Asset key of a square PNG for the installed app's icons. */
+    readonly appIcon?: string;
   };
   readonly theme: AppThemeDesc;
   readonly activities: readonly ActivityDesc[];

@@ -88,6 +88,8 @@ describe('checkDescription', () => {
       /a button key must be/,
     ],
     ['missing asset', (d) => (d.activities[PLAYER].backgroundImage.asset = 'downloaded_assets/missing.png'), '$.activities[0].backgroundImage.asset', /no file downloaded_assets\/missing.png/],
+    ['missing app icon', (d) => (d.app.appIcon = 'downloaded_assets/icon.png'), '$.app.appIcon', /no file downloaded_assets\/icon.png/],
+    ['app icon that is not a PNG', (d) => (d.app.appIcon = 'audio/harbour_lights.mp3'), '$.app.appIcon', /pattern/],
     ['missing packaged track', (d) => (d.activities[PLAYER].playlist.tracks[2].location = 'audio/nope.mp3'), '$.activities[0].playlist.tracks[2].location', /no file audio\/nope.mp3/],
     ['packaged track outside the assets folder', (d) => (d.activities[PLAYER].playlist.tracks[2].location = '../sample-app.json'), '$.activities[0].playlist.tracks[2].location', /inside the assets folder/],
     ['network track that is no URL', (d) => (d.activities[PLAYER].playlist.tracks[0].location = 'media/a.mp3'), '$.activities[0].playlist.tracks[0].location', /http:\/\/ or https:\/\//],

@@ -45,6 +45,7 @@ export function checkDescription(text: string, descriptionFile: string): LoadedD
 /** Every packaged file the description refers to, by asset key. */
 export function referencedAssets(d: AppDescription): string[] {
   const keys = new Set<string>();
+  if (d.app.appIcon) keys.add(d.app.appIcon);
   for (const a of d.activities) {
     if (a.headerImage) keys.add(a.headerImage.asset);
     if (a.backgroundImage) keys.add(a.backgroundImage.asset);

@@ -67,6 +67,8 @@ export function checkSemantics(data: unknown, env: SemanticCheckEnv): Descriptio
     if (isObj(image)) checkAsset(child(p, 'asset'), image.asset);
   };
 
+  if (isObj(data.app)) checkAsset('$.app.appIcon', data.app.appIcon);
+
   if (isObj(data.theme)) {
     const t = data.theme;
     if (isObj(t.text)) checkFont(child('$.theme', 'text'), t.text);
