@@ -42,28 +42,32 @@ async function freshPage(): Promise<Page> {
   return page;
 }
 
-async function clientRound(): Promise<{ play: number; seekToTrack: number; playState: number; seekToTrackState: number }> {
+const WARM_RESUMES = 10;
+
+async function clientRound(): Promise<{ play: number; seekToTrack: number; playState: number; seekToTrackState: number; warm: number[] }> {
   const page = await freshPage();
-  console.log(`  one MessageChannel hop (each command makes one before the task acts): ${(await page.evaluate(() => window.audioHarness.channelHop())).toFixed(3)} ms`);
   await page.evaluate((i) => window.audioHarness.client.start(i), items);
   await page.waitForFunction(() => window.audioHarness.client.playbackState.processingState === 'ready', undefined, { polling: 10 });
   // Let the preload of the next item (if any) settle, as a user would take a moment before acting.
   await page.waitForTimeout(300);
   const r = await page.evaluate(() => window.audioHarness.clientLatencies());
+  const warm = await page.evaluate((n) => window.audioHarness.warmPlayLatencies(n), WARM_RESUMES);
   await page.context().close();
-  return r;
+  return { ...r, warm };
 }
 
-async function bareRound(): Promise<{ play: number; seekToTrack: number }> {
+async function bareRound(): Promise<{ play: number; seekToTrack: number; warm: number[] }> {
   const page = await freshPage();
   const r = await page.evaluate((u) => window.audioHarness.bareLatencies(u), urls);
+  const warm = await page.evaluate(([n, u]) => window.audioHarness.warmPlayLatencies(n, u), [WARM_RESUMES, urls[0]!] as const);
   await page.context().close();
-  return r;
+  return { ...r, warm };
 }
 
 try {
   const client = { play: [] as number[], seekToTrack: [] as number[], playState: [] as number[], seekToTrackState: [] as number[] };
   const bare = { play: [] as number[], seekToTrack: [] as number[] };
+  const warm = { client: [] as number[], bare: [] as number[] };
   for (let i = 0; i < ROUNDS; i++) {
     // Alternate the order so neither side always runs with a warmer cache.
     let c: Awaited<ReturnType<typeof clientRound>>;
@@ -76,6 +80,8 @@ try {
       c = await clientRound();
     }
     for (const k of ['play', 'seekToTrack', 'playState', 'seekToTrackState'] as const) client[k].push(c[k]);
+    warm.client.push(...c.warm);
+    warm.bare.push(...b.warm);
     bare.play.push(b.play);
     bare.seekToTrack.push(b.seekToTrack);
   }
@@ -85,6 +91,14 @@ try {
     const b = median(bare[k]);
     const ratio = c / b;
     console.log(`  ${`"${k}" → element playing`.padEnd(38)} ${c.toFixed(2).padStart(6)} ${b.toFixed(2).padStart(6)}   ${ratio.toFixed(2)}${ratio <= TARGET ? '' : '  (above target)'}`);
+  }
+  {
+    // The first press runs code paths for the first time in a fresh page; later ones are warm.
+    const c = median(warm.client);
+    const b = median(warm.bare);
+    const ratio = c / b;
+    const label = `"play" again, same page (${WARM_RESUMES}×/round)`;
+    console.log(`  ${label.padEnd(38)} ${c.toFixed(2).padStart(6)} ${b.toFixed(2).padStart(6)}   ${ratio.toFixed(2)}${ratio <= TARGET ? '' : '  (above target)'}`);
   }
   for (const k of ['playState', 'seekToTrackState'] as const) {
     console.log(`  ${`"${k.replace('State', '')}" → client state playing`.padEnd(38)} ${median(client[k]).toFixed(2).padStart(6)}`);

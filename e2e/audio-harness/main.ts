@@ -113,6 +113,52 @@ async function clientLatencies(): Promise<{ play: number; seekToTrack: number; p
   return { play, seekToTrack, playState, seekToTrackState };
 }
 
+/**
+ * Resuming again and again on one page (warm code paths): pause, wait until
+ * paused, then time play → element playing; through the client, or on a bare
+ * element when `bareUrl` is given.
+ */
+async function warmPlayLatencies(rounds: number, bareUrl?: string): Promise<number[]> {
+  const out: number[] = [];
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+  if (bareUrl !== undefined) {
+    const el = document.createElement('audio');
+    el.preload = 'auto';
+    document.body.appendChild(el);
+    await new Promise<void>((resolve) => {
+      el.addEventListener('canplay', () => resolve(), { once: true });
+      el.src = bareUrl;
+      el.load();
+    });
+    for (let i = 0; i < rounds; i++) {
+      const t0 = performance.now();
+      const audible = elementPlaying();
+      void el.play();
+      out.push((await audible) - t0);
+      el.pause();
+      await settle();
+    }
+    el.remove();
+    return out;
+  }
+  for (let i = 0; i < rounds; i++) {
+    if (client.playbackState.playing) {
+      const paused = nextState((s) => !s.playing);
+      await client.pause();
+      await paused;
+    }
+    await settle();
+    const t0 = performance.now();
+    const audible = elementPlaying();
+    // The element plays before the client's state says so: wait for both, so the next round starts from a known state.
+    const shown = nextState((s) => s.playing && s.processingState === 'ready');
+    void client.play();
+    out.push((await audible) - t0);
+    await shown;
+  }
+  return out;
+}
+
 /** Mean time of one message across a MessageChannel (the boundary every command crosses), over many hops. */
 async function channelHop(rounds = 500): Promise<number> {
   const channel = new MessageChannel();
@@ -163,6 +209,7 @@ const harness = {
   nextState,
   bareLatencies,
   clientLatencies,
+  warmPlayLatencies,
   positionCost,
   channelHop,
   emptyTimerCost,
