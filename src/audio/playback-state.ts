@@ -1,18 +1,8 @@
 /** Playback state as the UI sees it. Times in milliseconds. */
-import type { AudioProcessingState, PublishedPlaybackState, RepeatMode, ShuffleMode } from './service-protocol.ts';
+import type { PublishedPlaybackState } from './service-protocol.ts';
 
-export interface PlaybackState {
-  readonly processingState: AudioProcessingState;
-  readonly playing: boolean;
-  readonly position: number;
-  readonly bufferedPosition: number;
-  /** 1.0 is normal speed. */
-  readonly speed: number;
-  /** Epoch milliseconds at which `position` was measured. */
-  readonly updateTime: number;
-  readonly repeatMode: RepeatMode;
-  readonly shuffleMode: ShuffleMode;
-}
+/** The published state without the notification's controls. */
+export type PlaybackState = Omit<PublishedPlaybackState, 'controls' | 'systemActions' | 'compactControlIndices'>;
 
 /** The state before the service has reported anything and after it has stopped. */
 export const DEFAULT_PLAYBACK_STATE: PlaybackState = Object.freeze({
@@ -27,14 +17,6 @@ export const DEFAULT_PLAYBACK_STATE: PlaybackState = Object.freeze({
 });
 
 export function playbackStateFromPublished(s: PublishedPlaybackState): PlaybackState {
-  return {
-    processingState: s.processingState,
-    playing: s.playing,
-    position: s.position,
-    bufferedPosition: s.bufferedPosition,
-    speed: s.speed,
-    updateTime: s.updateTime,
-    repeatMode: s.repeatMode,
-    shuffleMode: s.shuffleMode,
-  };
+  const { controls: _controls, systemActions: _systemActions, compactControlIndices: _compact, ...state } = s;
+  return state;
 }

@@ -53,6 +53,7 @@ export interface PublishedPlaybackState {
   readonly playing: boolean;
   readonly position: number;
   readonly bufferedPosition: number;
+  /** 1.0 is normal speed. */
   readonly speed: number;
   /** Epoch milliseconds at which `position` was measured. */
   readonly updateTime: number;
