@@ -1,5 +1,5 @@
 /** Opening the developer's page in the system browser. */
-import { canLaunch as platformCanLaunch, launch as platformLaunch } from '../platform/url-launcher.ts';
+import { isWebAddress, canLaunch as platformCanLaunch, launch as platformLaunch } from '../platform/url-launcher.ts';
 
 export class CouldNotLaunchError extends Error {
   constructor(readonly url: string) {
@@ -14,15 +14,6 @@ export interface UrlLauncher {
 }
 
 const platformLauncher: UrlLauncher = { canLaunch: platformCanLaunch, launch: platformLaunch };
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Fails with "Could not launch <url>" when the address cannot be opened; only

@@ -2,7 +2,8 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
-function isWebAddress(url: string): boolean {
+/** True for http(s) addresses, the only ones the app hands to a browser. */
+export function isWebAddress(url: string): boolean {
   try {
     const u = new URL(url);
     return u.protocol === 'http:' || u.protocol === 'https:';
