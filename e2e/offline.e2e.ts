@@ -19,10 +19,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkWebManifest } from '../scripts/web-manifest.ts';
 import { CHROMIUM_ARGS, chromiumPath, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
+import { SAMPLE_MEDIA_PORT, goToSamplePlayer } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
 /** The sample's network tracks live at this fixed address. */
-const MEDIA_PORT = 8737;
+const MEDIA_PORT = SAMPLE_MEDIA_PORT;
 const PLAYED = 'amber_skyline.mp3';
 const PLAYED_TITLE = 'AMBER SKYLINE';
 const UNPLAYED_TITLE = 'NORTHERN DRIFT';
@@ -83,21 +84,6 @@ async function waitForControl(page: Page): Promise<void> {
   });
 }
 
-/** Opens the audio player from the first dashboard through the tiles, closing an interstitial on the way. */
-async function reachPlayer(page: Page): Promise<void> {
-  const title = readDescriptionTitle();
-  await page.getByRole('button', { name: 'Dashboard button', exact: true }).click();
-  await page.getByRole('button', { name: title, exact: true }).first().click();
-  const play = page.getByRole('button', { name: 'Play', exact: true });
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect.poll(async () => (await play.isVisible()) || (await closeAd.isVisible()), { timeout: 15_000 }).toBe(true);
-  if (await closeAd.isVisible()) await closeAd.click();
-  await play.waitFor({ timeout: 15_000 });
-}
-
-function readDescriptionTitle(): string {
-  return (JSON.parse(fs.readFileSync(path.resolve('samples/sample-app.json'), 'utf8')) as { app: { title: string } }).app.title;
-}
 
 const elapsed = async (page: Page) => seconds(await page.getByTestId('elapsed-time').textContent());
 
@@ -154,7 +140,7 @@ describe('offline app', () => {
 
   it('keeps a network track whole once the player has played it, and only that one', async () => {
     const page = context!.pages()[0]!;
-    await reachPlayer(page);
+    await goToSamplePlayer(page);
     await playFirstTrack(page, 1);
     await expect
       .poll(() => page.evaluate(() => window.__TRACK_CACHE__!.cachedTracks()), { timeout: 15_000 })
@@ -174,7 +160,7 @@ describe('offline app', () => {
     await page.reload();
     await waitForAppText(page);
     await saveScreenshot(page, 'offline-start');
-    await reachPlayer(page);
+    await goToSamplePlayer(page);
     await saveScreenshot(page, 'offline-player');
     const before = media.requests.length;
 
@@ -225,7 +211,7 @@ describe('offline app', () => {
     mediaDown = true;
     const page = await openApp(context);
     await waitForControl(page);
-    await reachPlayer(page);
+    await goToSamplePlayer(page);
     const before = media.requests.length;
     await playFirstTrack(page, 2);
     await saveScreenshot(page, 'offline-after-restart');

@@ -12,9 +12,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
+import { goToSamplePlayer, serveSampleMedia } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
-
-const MEDIA_PORT = 8737;
 
 let browser: Browser;
 let media: StaticServer | undefined;
@@ -36,13 +35,7 @@ async function serveFixture(name: string): Promise<StaticServer> {
 }
 
 beforeAll(async () => {
-  // The sample's tracks live at a fixed address; another test run may be serving them already.
-  try {
-    media = await startStaticServer({ root: 'samples', port: MEDIA_PORT, cors: true });
-  } catch (err) {
-    const probe = await fetch(`http://127.0.0.1:${MEDIA_PORT}/media/amber_skyline.mp3`, { method: 'HEAD' }).catch(() => undefined);
-    if (!probe?.ok) throw err;
-  }
+  media = await serveSampleMedia();
   browser = await launchChromium();
 });
 
@@ -65,13 +58,7 @@ async function openPlayer(appUrl: string, playerTile: string): Promise<Page> {
   // Screenshots should not catch transitions half-way.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Dashboard button', exact: true }).click();
-  await page.getByRole('button', { name: playerTile, exact: true }).first().click();
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  const play = page.getByRole('button', { name: 'Play', exact: true });
-  await expect.poll(async () => (await ad.isVisible()) || (await play.isVisible()), { timeout: 15_000 }).toBe(true);
-  if (await ad.isVisible()) await ad.getByRole('button', { name: /close/i }).click();
-  await play.waitFor({ timeout: 15_000 });
+  await goToSamplePlayer(page, playerTile);
   return page;
 }
 

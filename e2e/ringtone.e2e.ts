@@ -4,17 +4,15 @@
  * version dialog on Android 9, the copy and channel call with its path on
  * Android 10, and the success, failure and missing-permission outcomes.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import { distDir } from './support/dist.ts';
+import { goToSamplePlayer, serveSampleMedia } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
-/** The sample's network tracks live here. */
-const MEDIA_PORT = 8737;
 const PERMISSION_NOTICE = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
 
 interface Device {
@@ -31,22 +29,14 @@ declare global {
   }
 }
 
-let outDir: string;
 let app: StaticServer;
 let media: StaticServer | undefined;
 let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ringtone-e2e-'));
-  execFileSync('npx', ['tsx', 'scripts/build.ts', '--out', outDir, '--test-hooks'], { stdio: 'pipe' });
-  app = await startStaticServer({ root: outDir, spaFallback: true });
-  try {
-    media = await startStaticServer({ root: 'samples', port: MEDIA_PORT, cors: true });
-  } catch (err) {
-    // Another test file serves the same samples on this port.
-    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-  }
+  app = await startStaticServer({ root: distDir(), spaFallback: true });
+  media = await serveSampleMedia();
   browser = await launchChromium();
 });
 
@@ -59,7 +49,6 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
   await media?.close();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
 
 /** Opens the player on a simulated device whose "ringtone_set" channel gives `answer`; collects the developer log. */
@@ -89,13 +78,7 @@ async function openPlayer(device: Device, answer: Answer): Promise<{ page: Page;
   });
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(app.url);
-  await page.getByRole('button', { name: 'Dashboard button', exact: true }).click();
-  await page.getByRole('button', { name: 'Evening Tones', exact: true }).first().click();
-  const ad = page.getByRole('dialog', { name: 'Test ad' });
-  const play = page.getByRole('button', { name: 'Play', exact: true });
-  await expect.poll(async () => (await ad.isVisible()) || (await play.isVisible()), { timeout: 15_000 }).toBe(true);
-  if (await ad.isVisible()) await ad.getByRole('button', { name: /close/i }).click();
-  await play.waitFor({ timeout: 15_000 });
+  await goToSamplePlayer(page);
   return { page, developerLog };
 }
 

@@ -11,18 +11,14 @@ export interface SampleCrashExpectations {
 }
 
 interface SampleDescription {
-  app?: { applicationId: string; versionName: string; buildNumber: number; builderVersion: string };
-  applicationId?: string;
-  versionName?: string;
-  buildNumber?: number;
-  builderVersion?: string;
+  app: { applicationId: string; versionName: string; buildNumber: number; builderVersion: string };
   crashReport: { userId: string; dsn: string };
   analyticsUserId?: string;
 }
 
 export function sampleCrashExpectations(file = 'samples/sample-app.json'): SampleCrashExpectations {
   const d = JSON.parse(fs.readFileSync(path.resolve(file), 'utf8')) as SampleDescription;
-  const app = d.app ?? (d as Required<Pick<SampleDescription, 'applicationId' | 'versionName' | 'buildNumber' | 'builderVersion'>>);
+  const app = d.app;
   return {
     releaseText: `${app.applicationId}+${app.versionName}+${app.buildNumber}@${app.builderVersion}`,
     tags: {
