@@ -1,20 +1,8 @@
-/** Builds the audio harness page into a folder, with the app's resolve and define settings. */
-import path from 'node:path';
-import { build } from 'vite';
+/** Builds the audio harness page into a folder. */
+import { buildHarness } from '../support/harness-build.ts';
 
-export async function buildAudioHarness(outDir: string): Promise<void> {
-  const configDir = path.resolve(process.env.APP_CONFIG_DIR ?? '.generated/sample');
-  await build({
-    configFile: false,
-    root: path.resolve('e2e/audio-harness'),
-    base: '/',
-    logLevel: 'warn',
-    publicDir: false,
-    resolve: { alias: { '@generated/app-config': path.join(configDir, 'app-config.ts') } },
-    define: { __TEST_HOOKS__: 'true' },
-    // hls.js and dash.js are large on purpose: they are loaded only when a stream needs them.
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1000 },
-  });
+export function buildAudioHarness(outDir: string): Promise<void> {
+  return buildHarness('e2e/audio-harness', outDir);
 }
 
 /** Records the page's Media Session action handlers so a test can call them (media keys cannot be pressed). */
