@@ -64,7 +64,7 @@ interface Setup {
   log: string[];
 }
 
-async function started(items: readonly PlayableItem[], configure: (p: FakeMediaPlayer) => void = () => undefined, android = false): Promise<Setup> {
+async function started(items: readonly PlayableItem[], configure: (p: FakeMediaPlayer) => void = () => undefined, cachingSources = false): Promise<Setup> {
   const service = new RecordingService();
   const log: string[] = [];
   const player = new FakeMediaPlayer();
@@ -72,7 +72,7 @@ async function started(items: readonly PlayableItem[], configure: (p: FakeMediaP
   const task = new AudioPlayerTask({
     createPlayer: () => player,
     service,
-    android,
+    cachingSources,
     clock: () => 1_000_000,
     log: (l) => log.push(l),
     fastForwardInterval: 10_000,
@@ -98,8 +98,8 @@ describe('AudioPlayerTask start', () => {
   it.each([
     [false, [false, false]],
     [true, [false, true]],
-  ])('on android=%s gives caching sources to network items only', async (android, caching) => {
-    const { player } = await started([ASSET, A], () => undefined, android);
+  ])('with caching sources=%s gives them to network items only', async (cachingSources, caching) => {
+    const { player } = await started([ASSET, A], () => undefined, cachingSources);
     expect(player.setSourceCalls[0]!.source.children.map((c) => c.caching)).toEqual(caching);
     expect(player.setSourceCalls[0]!.source.children.map((c) => c.uri)).toEqual([ASSET.id, A.id]);
   });
@@ -115,7 +115,7 @@ describe('AudioPlayerTask start', () => {
     const task = new AudioPlayerTask({
       createPlayer: () => new FakeMediaPlayer(),
       service: new RecordingService(),
-      android: false,
+      cachingSources: false,
       clock: () => 0,
       log: () => undefined,
       fastForwardInterval: 10_000,

@@ -40,8 +40,8 @@ export interface TaskServiceOps {
 export interface AudioPlayerTaskDeps {
   createPlayer(): MediaPlayer;
   readonly service: TaskServiceOps;
-  /** Network items get caching sources at start on Android. */
-  readonly android: boolean;
+  /** Network items get caching sources at start (where played tracks can be kept: Android, or a service worker). */
+  readonly cachingSources: boolean;
   readonly clock: Clock;
   /** The standard print channel. */
   log(line: string): void;
@@ -120,7 +120,7 @@ export class AudioPlayerTask {
     this.subscribe();
     await this.publishQueue();
     try {
-      this.sourceList = startSources(this.queue, this.deps.android);
+      this.sourceList = startSources(this.queue, this.deps.cachingSources);
       await this.player.setSource(this.sourceList);
     } catch (err) {
       this.deps.log(`Unable to load the audio sources: ${describe(err)}`);

@@ -36,7 +36,7 @@ function setup(configure: (p: FakeMediaPlayer) => void = () => undefined) {
           return p;
         },
         service,
-        android: false,
+        cachingSources: false,
         clock: () => 0,
         log: () => undefined,
         fastForwardInterval: settings.fastForwardInterval,

@@ -39,9 +39,9 @@ export function cachingSource(id: string): AudioSource {
   return { uri: id, kind: sourceKind(id), caching: true };
 }
 
-/** Sources at start: on Android network items cache, packaged ones play directly; plain elsewhere. */
-export function startSources(items: readonly PlayableItem[], android: boolean): ConcatenatedSource {
-  return { children: items.map((i) => (android && !isAssetId(i.id) ? cachingSource(i.id) : plainSource(i.id))) };
+/** Sources at start: with caching sources network items cache and packaged ones play directly; otherwise all plain. */
+export function startSources(items: readonly PlayableItem[], cachingSources: boolean): ConcatenatedSource {
+  return { children: items.map((i) => (cachingSources && !isAssetId(i.id) ? cachingSource(i.id) : plainSource(i.id))) };
 }
 
 /** Every rebuild after start uses plain sources, on every platform. */

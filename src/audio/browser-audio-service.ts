@@ -26,7 +26,7 @@ export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {
         createPlayer: () => new HtmlMediaPlayer({ onCachingSourcePlaying: (uri) => void markTrackPlayed(uri), ...playerOptions }),
         service,
         // Played network tracks are cached wherever a service worker can keep them, not only on Android.
-        android: isAndroid() || trackCacheSupported(),
+        cachingSources: isAndroid() || trackCacheSupported(),
         clock: systemClock,
         log: printLine,
         fastForwardInterval: settings.fastForwardInterval,
