@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HubSettings } from '../config/app-config.ts';
 import type { AppLifecycleState, LifecycleListener } from '../platform/lifecycle.ts';
 import { HubClient, REPING_INTERVAL_MS, type HubClientDeps } from './hub-client.ts';
-import type { HubResponse } from './hub-http.ts';
+import { HUB_REQUEST_TIMEOUT_MS, MAX_HUB_ANSWER_BYTES, readBoundedText, type HubResponse } from './hub-http.ts';
 import { signEvent } from './hub-signature.ts';
 
 const SETTINGS: HubSettings = {
@@ -25,6 +25,7 @@ type Answer = { status?: number; body: string } | Error | (() => Promise<HubResp
 function harness(options: { answers?: Answer[]; random?: () => number; now?: number } = {}) {
   const answers = [...(options.answers ?? [])];
   const requests: string[] = [];
+  const signals: Array<AbortSignal | undefined> = [];
   const prints: string[] = [];
   const timers: FakeTimer[] = [];
   let lifecycle: LifecycleListener = () => {};
@@ -42,8 +43,9 @@ function harness(options: { answers?: Answer[]; random?: () => number; now?: num
       clients += 1;
       const id = clients;
       return {
-        get: (url: string) => {
+        get: (url: string, signal?: AbortSignal) => {
           requests.push(url);
+          signals.push(signal);
           sharedUse.push(id);
           return respond();
         },
@@ -68,6 +70,7 @@ function harness(options: { answers?: Answer[]; random?: () => number; now?: num
     client,
     interstitials,
     requests,
+    signals,
     prints,
     sharedUse,
     live: () => timers.filter((t) => !t.cancelled),
@@ -170,6 +173,76 @@ describe('HubClient ping', () => {
   });
 });
 
+const never = (): Promise<HubResponse> => new Promise(() => {});
+
+/** A body delivered in 8 KB chunks that counts how much of it was pulled. */
+function chunkedBody(text: string) {
+  const bytes = new TextEncoder().encode(text);
+  let pulled = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (pulled >= bytes.length) return controller.close();
+      const chunk = bytes.slice(pulled, pulled + 8192);
+      pulled += chunk.length;
+      controller.enqueue(chunk);
+    },
+  });
+  return { stream, pulled: () => pulled, size: bytes.length };
+}
+
+describe('HubClient request bounds', () => {
+  it('gives up a ping with no answer after 20 s, aborts it and still schedules the next one', async () => {
+    const h = harness({ answers: [never] });
+    await flush();
+    expect(h.live().map((t) => t.ms)).toEqual([HUB_REQUEST_TIMEOUT_MS]);
+    expect(h.prints).toHaveLength(1);
+    h.live()[0]!.run();
+    await flush();
+    expect(h.signals[0]?.aborted).toBe(true);
+    expect(h.prints.at(-1)).toBe('HubTimeoutError: The hub did not answer within 20000 ms');
+    expect(h.live().map((t) => t.ms)).toEqual([HUB_REQUEST_TIMEOUT_MS, REPING_INTERVAL_MS]);
+    h.live()[0]!.cancelled = true;
+    await h.fireTimer();
+    expect(h.requests).toHaveLength(2);
+  });
+
+  it('gives up an event report with no answer after 20 s', async () => {
+    const h = harness({ answers: [{ body: '{}' }, never] });
+    await flush();
+    const report = h.client.reportAdEvent();
+    await vi.waitFor(() => expect(h.requests).toHaveLength(2));
+    const deadline = h.live().find((t) => t.ms === HUB_REQUEST_TIMEOUT_MS)!;
+    deadline.run();
+    await expect(report).resolves.toBeUndefined();
+    expect(h.signals[1]?.aborted).toBe(true);
+    expect(h.prints.at(-1)).toMatch(/^HubTimeoutError/);
+  });
+
+  it('fails a ping whose answer is over 64 KB without parsing or keeping it, and stops downloading it', async () => {
+    const body = chunkedBody(JSON.stringify({ isEnabled: false, pad: 'x'.repeat(200_000) }));
+    const h = harness({ answers: [() => Promise.resolve({ status: 200, text: (max) => readBoundedText(body.stream, max) })] });
+    await flush();
+    await flush();
+    expect(h.client.isNetworkEnabled('admob')).toBe(true);
+    expect(h.prints.at(-1)).toBe(`HubAnswerTooLargeError: The hub's answer is larger than ${MAX_HUB_ANSWER_BYTES} bytes; it was not read`);
+    expect(body.pulled()).toBeLessThan(MAX_HUB_ANSWER_BYTES + 3 * 8192);
+    expect(h.live().map((t) => t.ms)).toEqual([REPING_INTERVAL_MS]);
+  });
+
+  it.each([
+    ['a large answer that is applied', JSON.stringify({ isEnabled: false, pad: 'y'.repeat(30_000) }), false],
+    ['a large wrong value in the error text', JSON.stringify({ isEnabled: 'z'.repeat(30_000) }), true],
+  ])('prints only the first 2 KB of %s, with its length', async (_name, text, enabled) => {
+    const h = harness({ answers: [{ body: text }] });
+    await flush();
+    expect(h.client.isNetworkEnabled('admob')).toBe(enabled);
+    const printed = h.prints.at(-1)!;
+    expect(printed).toMatch(/… \(\d+ characters\)$/);
+    expect(printed.length).toBeLessThan(2048 + 40);
+    expect(Number(/\((\d+) characters\)$/.exec(printed)![1])).toBeGreaterThan(30_000);
+  });
+});
+
 describe('HubClient ping schedule', () => {
   it('re-arms one 30-minute timer after every ping and cancels it on pause', async () => {
     const h = harness();
@@ -239,7 +312,11 @@ describe('HubClient reportAdEvent', () => {
     const sig = await signEvent(`${SETTINGS.hubAppId}:1700000555000:admob:i`, SETTINGS.apiKey);
     expect(Object.fromEntries(q)).toEqual({ _v: '3', a: SETTINGS.hubAppId, n: 'admob', e: 'i', t: '1700000555000', _s: sig });
     expect(h.requests[1]).toMatch(/^https:\/\/hub\.velmora\.example\/v3\/event\/\?/);
-    expect(h.prints.at(-1)).toBe(`Report url -> ${h.requests[2]!.replace(SETTINGS.hubAppId, `${'x'.repeat(32)}4b71`)}`);
+    // The signature is as much a secret as the app id: a replayed one forges an impression.
+    const sig2 = new URL(h.requests[2]!).searchParams.get('_s')!;
+    expect(h.prints.at(-1)).toBe(
+      `Report url -> ${h.requests[2]!.replace(SETTINGS.hubAppId, `${'x'.repeat(32)}4b71`).replace(sig2, `${'x'.repeat(23)}${sig2.slice(-4)}`)}`,
+    );
     // Pings each take their own client; both reports share the one made at construction.
     expect(new Set([h.sharedUse[1], h.sharedUse[2]]).size).toBe(1);
     expect(h.sharedUse[0]).not.toBe(h.sharedUse[1]);

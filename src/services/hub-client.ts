@@ -7,9 +7,10 @@
 import type { HubSettings } from '../config/app-config.ts';
 import { onAppLifecycle, type AppLifecycleState, type LifecycleListener } from '../platform/lifecycle.ts';
 import { printLine } from '../platform/log.ts';
-import { createHttpClient, type HttpClient } from './hub-http.ts';
+import { maskHubUrls, printableText } from '../platform/log-redaction.ts';
+import { createHttpClient, HUB_REQUEST_TIMEOUT_MS, MAX_HUB_ANSWER_BYTES, withDeadline, type HttpClient, type TimerHandle, type Timers } from './hub-http.ts';
 import { signEvent } from './hub-signature.ts';
-import { buildHubUrl, maskSecret, type QueryParams } from './hub-url.ts';
+import { buildHubUrl, type QueryParams } from './hub-url.ts';
 import { SingleSubscriptionStream } from './single-subscription-stream.ts';
 
 export const HUB_PROTOCOL_VERSION = '3';
@@ -19,12 +20,7 @@ export const ADMOB_NETWORK = 'admob';
 export const IMPRESSION_EVENT = 'i';
 export const REPING_INTERVAL_MS = 30 * 60 * 1000;
 
-export type TimerHandle = unknown;
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
+export type { TimerHandle, Timers } from './hub-http.ts';
 
 export interface HubClientDeps {
   /** A client for one request; pings take a fresh one each, event reports share one. */
@@ -117,14 +113,17 @@ export class HubClient {
         ['_cb', String(Math.trunc(this.deps.now()))],
       ];
       const url = buildHubUrl(this.settings.baseUrl, PING_PATH, query);
-      this.deps.print(`Ping url -> ${this.printableUrl(PING_PATH, query)}`);
-      const response = await this.deps.newHttpClient().get(url);
+      this.deps.print(`Ping url -> ${maskHubUrls(url)}`);
       // The hub sends its settings with error statuses too, so the status is not looked at.
-      const answer: unknown = JSON.parse(await response.text());
-      this.deps.print(JSON.stringify(answer));
+      const body = await withDeadline(this.deps.timers, HUB_REQUEST_TIMEOUT_MS, async (signal) => {
+        const response = await this.deps.newHttpClient().get(url, signal);
+        return response.text(MAX_HUB_ANSWER_BYTES);
+      });
+      const answer: unknown = JSON.parse(body);
+      this.deps.print(printableText(JSON.stringify(answer)));
       this.applyAnswer(answer);
     } catch (err) {
-      this.deps.print(String(err));
+      this.deps.print(printableText(String(err)));
     }
     this.schedulePing();
   }
@@ -144,10 +143,10 @@ export class HubClient {
         ['_s', signature],
       ];
       const url = buildHubUrl(this.settings.baseUrl, EVENT_PATH, query);
-      this.deps.print(`Report url -> ${this.printableUrl(EVENT_PATH, query)}`);
-      await this.httpClient.get(url);
+      this.deps.print(`Report url -> ${maskHubUrls(url)}`);
+      await withDeadline(this.deps.timers, HUB_REQUEST_TIMEOUT_MS, (signal) => this.httpClient.get(url, signal));
     } catch (err) {
-      this.deps.print(String(err));
+      this.deps.print(printableText(String(err)));
     }
   }
 
@@ -222,12 +221,6 @@ export class HubClient {
   private cancelPing(): void {
     if (this.pingTimer !== undefined) this.deps.timers.clearTimeout(this.pingTimer);
     this.pingTimer = undefined;
-  }
-
-  /** The hub app id is the customer's secret, so log lines carry it masked. */
-  private printableUrl(path: string, query: QueryParams): string {
-    const masked: QueryParams = query.map(([k, v]) => [k, k === 'a' ? maskSecret(v) : v] as const);
-    return buildHubUrl(this.settings.baseUrl, path, masked);
   }
 }
 

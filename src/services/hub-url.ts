@@ -36,8 +36,5 @@ export function buildHubUrl(baseUrl: string, path: string, query: QueryParams): 
   return `https://${hubHost(baseUrl)}${path}${search ? `?${search}` : ''}`;
 }
 
-/** Keeps the last four characters of a secret so log lines stay recognisable without revealing it. */
-export function maskSecret(secret: string): string {
-  const keep = Math.min(4, Math.floor(secret.length / 4));
-  return 'x'.repeat(secret.length - keep) + secret.slice(secret.length - keep);
-}
+// The masking helper lives with the other log redaction; re-exported for the hub's callers.
+export { maskSecret } from '../platform/log-redaction.ts';
