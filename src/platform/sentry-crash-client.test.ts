@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { beforeSend } from '../app/before-send.ts';
 import { configureCrashScope, crashReportOptions } from '../app/crash-reporting.ts';
 import { testAppConfig } from '../app/startup-test-config.ts';
+import { redactBreadcrumb } from './crash-breadcrumbs.ts';
 import { createSentryCrashClient, type SentryApi } from './sentry-crash-client.ts';
 
 function fakeSentry() {
@@ -29,7 +30,8 @@ describe('createSentryCrashClient', () => {
     await client.init(crashReportOptions(testAppConfig()), () => (ran = true));
     expect(ran).toBe(true);
     const options = calls[0]![1] as Record<string, unknown>;
-    expect(Object.keys(options).sort()).toEqual(['beforeSend', 'dsn', 'integrations', 'release']);
+    expect(Object.keys(options).sort()).toEqual(['beforeBreadcrumb', 'beforeSend', 'dsn', 'integrations', 'release']);
+    expect(options.beforeBreadcrumb).toBe(redactBreadcrumb);
     expect(options.dsn).toBe('http://key@127.0.0.1:8739/1');
     expect(options.release).toBe('com.example.tones+1.2.3+45@2.0.7');
     const integrations = options.integrations as (d: Array<{ name: string }>) => Array<{ name: string }>;

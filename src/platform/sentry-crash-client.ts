@@ -11,6 +11,7 @@
  */
 import * as Sentry from '@sentry/browser';
 import type { CrashReportClient, CrashReportOptions, CrashScope } from './crash-client.ts';
+import { redactBreadcrumb } from './crash-breadcrumbs.ts';
 
 export type SentryApi = Pick<typeof Sentry, 'init' | 'setUser' | 'setTag' | 'captureException'>;
 
@@ -38,6 +39,8 @@ export function createSentryCrashClient(sentry: SentryApi = Sentry): CrashReport
         dsn: options.dsn,
         release: options.release,
         beforeSend: (event, hint) => options.beforeSend(event, hint),
+        // Request and console breadcrumbs get the masking and bounds of the app's log lines.
+        beforeBreadcrumb: redactBreadcrumb,
         integrations: withoutOmittedIntegrations,
       });
       appRunner();
