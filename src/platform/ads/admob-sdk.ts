@@ -109,6 +109,7 @@ class AdMobBanner implements BannerAd {
 }
 
 export class AdMobSdk implements AdsSdk {
+  readonly servesAds = true;
   showing: AdMobInterstitial | undefined;
   activeBanner: AdMobBanner | undefined;
 

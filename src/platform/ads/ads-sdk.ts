@@ -1,7 +1,8 @@
 /**
  * What the ad managers need from an advertising SDK. The phone shells use
- * AdMob through its Capacitor plugin; the browser build uses clearly
- * labelled test ads so the whole flow runs in a browser.
+ * AdMob through its Capacitor plugin; development and test builds in the
+ * browser use clearly labelled test ads so the whole flow runs there, and a
+ * production web build uses one that serves nothing.
  */
 
 export interface AdRequest {
@@ -61,6 +62,8 @@ export interface BannerAd {
 }
 
 export interface AdsSdk {
+  /** False for an SDK that never fills a request: pages then keep no room for a banner. */
+  readonly servesAds: boolean;
   initialize(): Promise<void>;
   loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void;
   createBanner(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerListener): BannerAd;

@@ -178,6 +178,7 @@ class TestBannerAd implements BannerAd {
 }
 
 export class TestAdsSdk implements AdsSdk {
+  readonly servesAds = true;
   constructor(private readonly env: TestAdsEnvironment = browserEnvironment()) {}
 
   async initialize(): Promise<void> {}

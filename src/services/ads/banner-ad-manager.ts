@@ -38,7 +38,7 @@ export class BannerAdManager implements NavigationInterceptor {
 
   /** The units a page of `activity` may show; empty means the page has no banner. */
   candidatesFor(activity: Activity): readonly BannerAdUnit[] {
-    if (this.units.length === 0 || !activity.showBanner) return [];
+    if (this.units.length === 0 || !activity.showBanner || !this.deps.sdk.servesAds) return [];
     return activity.bannerPlacements.includes(BANNER_PLACEMENT) ? this.units : [];
   }
 

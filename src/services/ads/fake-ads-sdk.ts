@@ -78,6 +78,7 @@ export class FakeAdsSdk implements AdsSdk {
   readonly pending: PendingLoad[] = [];
   readonly requested: PendingLoad[] = [];
   readonly banners: FakeBanner[] = [];
+  servesAds = true;
 
   async initialize(): Promise<void> {}
 
