@@ -7,7 +7,7 @@ import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
 // folder per app description (see scripts/generate.ts).
 const configDir = path.resolve(process.env.APP_CONFIG_DIR ?? '.generated/sample');
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [react(), webAppPlugin({ configDir })],
   resolve: {
     alias: { '@generated/app-config': path.join(configDir, 'app-config.ts') },
@@ -16,6 +16,8 @@ export default defineConfig({
   define: {
     // Test hooks (simulated Android device and the like) exist only in test builds.
     __TEST_HOOKS__: JSON.stringify(process.env.APP_TEST_HOOKS === '1'),
+    // Labelled test ads: under the development server and in test builds, never in a production build.
+    __LABELLED_TEST_ADS__: JSON.stringify(command === 'serve' || process.env.APP_TEST_HOOKS === '1'),
   },
   server: {
     host: '127.0.0.1',
@@ -33,4 +35,4 @@ export default defineConfig({
     sourcemap: true,
   },
   worker: { format: 'es' },
-});
+}));

@@ -5,7 +5,7 @@ export default defineConfig({
   resolve: {
     alias: { '@generated/app-config': path.resolve('.generated/sample/app-config.ts') },
   },
-  define: { __TEST_HOOKS__: 'true' },
+  define: { __TEST_HOOKS__: 'true', __LABELLED_TEST_ADS__: 'true' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -18,8 +18,8 @@ export function chooseAdsSdk(nativePlatform: boolean, testAds: (() => AdsSdk) | 
   return testAds ? testAds() : new NoAdsSdk();
 }
 
-// Test ads exist only under the development server and in test builds: a production build folds
-// the condition to false at build time, which leaves the test ads out of its bundle altogether.
-export const adsSdk: AdsSdk = chooseAdsSdk(Capacitor.isNativePlatform(), import.meta.env.DEV || __TEST_HOOKS__ ? () => new TestAdsSdk() : undefined);
+// A build-time constant (see vite.config.ts): a production build folds it to false, which leaves
+// the test ads out of its bundle altogether.
+export const adsSdk: AdsSdk = chooseAdsSdk(Capacitor.isNativePlatform(), __LABELLED_TEST_ADS__ ? () => new TestAdsSdk() : undefined);
 
 setAdsSdkInitialiser(() => adsSdk.initialize());
