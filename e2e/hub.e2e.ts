@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { queryValue, sampleHubSettings, startFakeHub, type FakeHub, type HubRequest } from './servers/fake-hub.ts';
+import { NO_ANSWER, queryValue, sampleHubSettings, startFakeHub, type FakeHub, type HubRequest } from './servers/fake-hub.ts';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
@@ -122,6 +122,29 @@ describe('hub pings', () => {
     await expect.poll(() => run.logs.some((l) => l.startsWith('SyntaxError'))).toBe(true);
     await run.page.clock.runFor(30 * MINUTE + 1000);
     await nthPing(run, 2);
+  });
+
+  it('gives up a ping that never gets an answer after 20 s and still pings 30 minutes later', async () => {
+    hub.setPingAnswer(NO_ANSWER);
+    const run = await openApp();
+    await nthPing(run, 1);
+    const timeouts = () => run.logs.filter((l) => l.startsWith('HubTimeoutError'));
+    await run.page.clock.runFor(19_000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(timeouts()).toEqual([]);
+    expect(hub.heldPings()).toBe(1);
+
+    await run.page.clock.runFor(1500);
+    await expect.poll(timeouts).toEqual(['HubTimeoutError: The hub did not answer within 20000 ms']);
+    // The app dropped the request rather than leaving it open.
+    await expect.poll(() => hub.heldPings()).toBe(0);
+
+    hub.setPingAnswer({ status: 200, body: '{"isEnabled": false}' });
+    await run.page.clock.runFor(29 * MINUTE);
+    await expectNoNewPing(1);
+    await run.page.clock.runFor(MINUTE + 1000);
+    expect(flags(await nthPing(run, 2))).toEqual({ l: '0', f: '0' });
+    await expect.poll(() => run.logs.includes('{"isEnabled":false}')).toBe(true);
   });
 });
 

@@ -26,13 +26,18 @@ export interface HubAnswer {
   readonly body: string;
 }
 
+/** A ping answer that never comes: the request is held open until the client gives up. */
+export const NO_ANSWER = 'no answer';
+
 export interface FakeHub {
   readonly host: string;
   readonly port: number;
   readonly requests: HubRequest[];
   /** Chromium flags that send `host` here and trust this server's certificate. */
   readonly chromiumArgs: string[];
-  setPingAnswer(answer: HubAnswer): void;
+  setPingAnswer(answer: HubAnswer | typeof NO_ANSWER): void;
+  /** Pings held open without an answer whose client has not given up yet. */
+  heldPings(): number;
   pings(): HubRequest[];
   events(): HubRequest[];
   /** Resolves with the first request (already seen or arriving) that matches. */
@@ -85,7 +90,8 @@ export async function startFakeHub(options: FakeHubOptions): Promise<FakeHub> {
   const { key, cert, spkiHash } = makeCertificate(options.host);
   const requests: HubRequest[] = [];
   const waiters: Array<{ predicate: (r: HubRequest) => boolean; resolve: (r: HubRequest) => void }> = [];
-  let pingAnswer: HubAnswer = { status: 200, body: '{}' };
+  let pingAnswer: HubAnswer | typeof NO_ANSWER = { status: 200, body: '{}' };
+  let held = 0;
   const cors = { 'Access-Control-Allow-Origin': '*' };
 
   const server = https.createServer({ key, cert }, (req, res) => {
@@ -104,6 +110,11 @@ export async function startFakeHub(options: FakeHubOptions): Promise<FakeHub> {
       }
     }
     const answer = record.path === '/v3/ping/' ? pingAnswer : { status: 200, body: '{}' };
+    if (answer === NO_ANSWER) {
+      held += 1;
+      res.once('close', () => void (held -= 1));
+      return;
+    }
     res.writeHead(answer.status, { ...cors, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
     res.end(answer.body);
   });
@@ -119,6 +130,7 @@ export async function startFakeHub(options: FakeHubOptions): Promise<FakeHub> {
     requests,
     chromiumArgs: [`--host-resolver-rules=MAP ${options.host} 127.0.0.1:${port}`, `--ignore-certificate-errors-spki-list=${spkiHash}`],
     setPingAnswer: (answer) => void (pingAnswer = answer),
+    heldPings: () => held,
     pings: () => requests.filter((r) => r.path === '/v3/ping/'),
     events: () => requests.filter((r) => r.path === '/v3/event/'),
     waitFor: (predicate, timeoutMs = 15_000) => {
