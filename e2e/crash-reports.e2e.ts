@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCrashIngest, type CrashIngest, type IngestedEvent } from './servers/crash-ingest.ts';
+import { queryValue, sampleHubSettings, startFakeHub, type FakeHub } from './servers/fake-hub.ts';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { sampleCrashExpectations } from './support/sample-app.ts';
@@ -109,6 +110,101 @@ describe('crash reports from the running app', () => {
     await saveScreenshot(page, 'crash-reports-after-failures');
     await expect(page.locator('[role="alert"]:visible, [role="dialog"]:visible').count()).resolves.toBe(0);
     await expect(page.locator('#root').evaluate((el) => el.childElementCount)).resolves.toBeGreaterThan(0);
+  });
+});
+
+interface Crumb {
+  readonly category?: string;
+  readonly message?: string;
+  readonly data?: Record<string, unknown>;
+}
+
+function breadcrumbsOf(event: IngestedEvent): Crumb[] {
+  const b = event.breadcrumbs as Crumb[] | { values?: Crumb[] } | undefined;
+  return (Array.isArray(b) ? b : (b?.values ?? [])) as Crumb[];
+}
+
+describe('crash reports after hub traffic', () => {
+  const hubSettings = sampleHubSettings();
+  // The customer's app id keeps only its last four characters in anything that leaves the app.
+  const maskedAppId = `${'x'.repeat(hubSettings.hubAppId.length - 4)}${hubSettings.hubAppId.slice(-4)}`;
+  const PAD = 'p'.repeat(60_000);
+  let ingest: CrashIngest;
+  let hub: FakeHub;
+  let app: StaticServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const logs: string[] = [];
+
+  beforeAll(async () => {
+    ingest = await startCrashIngest({ port: Number(new URL(expected.dsn).port) });
+    hub = await startFakeHub({ host: hubSettings.host, apiKey: hubSettings.apiKey });
+    app = await startStaticServer({ root: distDir(), spaFallback: true });
+    browser = await launchChromium({ args: hub.chromiumArgs });
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+    page.on('console', (m) => void logs.push(m.text()));
+    await page.addInitScript(() => {
+      window.__TEST_ADS__ = { loadDelayMs: 0 };
+    });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await app?.close();
+    await hub?.close();
+    await ingest?.close();
+  });
+
+  it('carries hub addresses masked and hub answers bounded in the breadcrumbs of a real report', async () => {
+    // First a 10 MB answer (refused unread), then, on the return to the foreground, a 60 KB one (printed cut).
+    hub.setPingAnswer({ status: 200, body: JSON.stringify({ isEnabled: true, pad: 'q'.repeat(10 * 1024 * 1024) }) });
+    await page.goto(app.url);
+    await expect.poll(() => logs.some((l) => l.startsWith('HubAnswerTooLargeError')), { timeout: 20_000 }).toBe(true);
+    hub.setPingAnswer({ status: 200, body: JSON.stringify({ isEnabled: true, pad: PAD }) });
+    for (const state of ['hidden', 'visible'] as const) {
+      await page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    await expect.poll(() => logs.some((l) => l.startsWith('{"isEnabled":true,"pad":"ppp')), { timeout: 20_000 }).toBe(true);
+    const printedAnswer = logs.find((l) => l.startsWith('{"isEnabled":true'))!;
+    expect(printedAnswer).toMatch(/… \(60027 characters\)$/);
+
+    // An impression sends a signed report.
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await page.getByRole('button', { name: 'Evening Tones' }).first().click();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    const report = await hub.waitFor((r) => r.path === '/v3/event/');
+    const signature = queryValue(report, '_s')!;
+
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('e2e failure after hub traffic');
+      });
+    });
+    const event = await ingest.waitFor(withValue('e2e failure after hub traffic'));
+    const text = JSON.stringify(event);
+    expect(text).not.toContain(hubSettings.hubAppId);
+    expect(text).not.toContain(signature);
+    expect(text).not.toContain('q'.repeat(100));
+    expect(text.length).toBeLessThan(60_000);
+
+    const crumbs = breadcrumbsOf(event);
+    const fetched = crumbs.filter((c) => c.category === 'fetch').map((c) => String(c.data?.url));
+    const pings = fetched.filter((u) => u.includes('/v3/ping/'));
+    const events = fetched.filter((u) => u.includes('/v3/event/'));
+    expect(pings.length).toBeGreaterThanOrEqual(2);
+    expect(events).toHaveLength(1);
+    for (const url of [...pings, ...events]) expect(url).toContain(`a=${maskedAppId}`);
+    expect(events[0]).toContain(`&_s=${'x'.repeat(signature.length - 4)}${signature.slice(-4)}`);
+    const consoleTexts = crumbs.filter((c) => c.category === 'console').map((c) => JSON.stringify(c));
+    expect(consoleTexts.some((t) => t.includes(`Report url -> https://${hubSettings.host}/v3/event/?_v=3&a=${maskedAppId}`))).toBe(true);
+    const answerCrumb = consoleTexts.find((t) => t.includes('{\\"isEnabled\\":true,\\"pad\\"'))!;
+    expect(answerCrumb.length).toBeLessThan(3 * 2200);
   });
 });
 
