@@ -35,7 +35,7 @@ class HeldSnapshotTransport implements ServiceTransport {
 }
 
 const services: PlayerServices = {
-  sleepTimer: new SleepTimer({ setInterval: () => 0, clearInterval: () => undefined }, () => undefined),
+  sleepTimer: new SleepTimer({ setInterval: () => 0, clearInterval: () => undefined }, () => undefined, () => undefined),
   createPictureSource: () => ({ loadEmbeddedPicture: async () => undefined, publishPicture: async () => undefined }),
   setCurrentAudioAs: async () => undefined,
   ticker: { now: () => 0, request: () => 0, cancel: () => undefined },
