@@ -12,7 +12,7 @@ import { startCrashIngest, type CrashIngest, type IngestedEvent } from './server
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { sampleCrashExpectations } from './support/sample-app.ts';
-import { SAMPLE_MEDIA_PORT, goToSamplePlayer } from './support/sample-player.ts';
+import { SAMPLE_MEDIA_PORT, goToSamplePlayer, openPlayerTile } from './support/sample-player.ts';
 import { serveFile, startStaticServer, type StaticServer } from './support/static-server.ts';
 
 const PLAYER_TILE = 'Evening Tones';
@@ -90,15 +90,7 @@ async function leavePlayer(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('slider', { name: 'Seek' }).count(), { timeout: 10_000 }).toBe(0);
 }
 
-/** From the dashboard that holds the player tile, back into the player. */
-async function reopenPlayer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: PLAYER_TILE, exact: true }).first().click();
-  const play = page.getByRole('button', { name: 'Play', exact: true });
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect.poll(async () => (await play.isVisible()) || (await closeAd.isVisible()), { timeout: 15_000 }).toBe(true);
-  if (await closeAd.isVisible()) await closeAd.click();
-  await play.waitFor({ timeout: 15_000 });
-}
+const reopenPlayer = (page: Page) => openPlayerTile(page, PLAYER_TILE);
 
 async function setSleepTimer(page: Page, seconds: number): Promise<void> {
   await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();

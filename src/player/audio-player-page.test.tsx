@@ -8,7 +8,7 @@ import { PLAYER_ROUTE } from '../config/test-fixtures.ts';
 import { renderShell, shellConfig, shellPages } from '../pages/shell-test-fixtures.tsx';
 import { AudioPlayerPageView } from './audio-player-page.tsx';
 import type { PlayerServices } from './player-services.tsx';
-import { SleepTimer } from './sleep-timer.ts';
+import { testPlayerServices } from './testing/test-player-services.ts';
 
 afterEach(cleanup);
 
@@ -72,13 +72,7 @@ class RunningServiceTransport implements ServiceTransport {
   }
 }
 
-const services: PlayerServices = {
-  sleepTimer: new SleepTimer({ setInterval: () => 0, clearInterval: () => undefined }, () => undefined, () => undefined),
-  createPictureSource: () => ({ loadEmbeddedPicture: async () => undefined, publishPicture: async () => undefined }),
-  setCurrentAudioAs: async () => undefined,
-  ticker: { now: () => 0, request: () => 0, cancel: () => undefined },
-  defer: (task) => task(),
-};
+const services = testPlayerServices();
 
 function renderPlayer(transport: ServiceTransport, pageServices: PlayerServices = services) {
   const client = new PlaybackClient({ transport, timers: { setInterval: () => 0, clearInterval: () => undefined } });

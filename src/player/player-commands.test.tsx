@@ -10,8 +10,7 @@ import { PLAYER_ROUTE } from '../config/test-fixtures.ts';
 import { renderShell, shellConfig, shellPages } from '../pages/shell-test-fixtures.tsx';
 import { AudioPlayerPageView } from './audio-player-page.tsx';
 import { PlayerCommandError } from './command-failures.ts';
-import type { PlayerServices } from './player-services.tsx';
-import { SleepTimer } from './sleep-timer.ts';
+import { testPlayerServices } from './testing/test-player-services.ts';
 
 afterEach(cleanup);
 
@@ -90,14 +89,7 @@ const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(r
 async function renderPlayer() {
   const transport = new FailingCommandsTransport();
   const reports: unknown[] = [];
-  const services: PlayerServices = {
-    sleepTimer: new SleepTimer({ setInterval: () => 0, clearInterval: () => undefined }, () => undefined, () => undefined),
-    createPictureSource: () => ({ loadEmbeddedPicture: async () => undefined, publishPicture: async () => undefined }),
-    setCurrentAudioAs: async () => undefined,
-    ticker: { now: () => 0, request: () => 0, cancel: () => undefined },
-    defer: (task) => task(),
-    reportFailure: (error) => reports.push(error),
-  };
+  const services = testPlayerServices({ reportFailure: (error) => reports.push(error) });
   const client = new PlaybackClient({ transport, timers: { setInterval: () => 0, clearInterval: () => undefined } });
   renderShell(shellConfig({ initialRoute: PLAYER_ROUTE }), undefined, {
     ...shellPages,
