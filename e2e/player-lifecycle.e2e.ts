@@ -209,6 +209,9 @@ describe('commands and crash reports', () => {
     const reports = unexpectedReports(reportsBefore);
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatch(/^PlayerCommandError: The audio service could not setSpeed: /);
+    // The service's own error travels with the report as its cause.
+    const report = ingest.events.slice(reportsBefore).find((e) => !isStartupReport(e))!;
+    expect(report.exception?.values?.length).toBeGreaterThan(1);
     // Nothing is shown for a failed speed change, and playback goes on.
     expect(await page.getByTestId('speed-face').textContent()).toBe('1.0x');
     expect(await audioPlaying(page)).toBe(true);
