@@ -29,6 +29,11 @@ export async function serveSampleMedia(): Promise<StaticServer | undefined> {
 /** From the first dashboard to the player through the tiles, closing a test interstitial if one shows. */
 export async function goToSamplePlayer(page: Page, playerTile = sampleTitle()): Promise<void> {
   await page.getByRole('button', { name: 'Dashboard button', exact: true }).click();
+  await openPlayerTile(page, playerTile);
+}
+
+/** From the dashboard that holds the player's tile into the player, closing a test interstitial if one shows. */
+export async function openPlayerTile(page: Page, playerTile = sampleTitle()): Promise<void> {
   await page.getByRole('button', { name: playerTile, exact: true }).first().click();
   const play = page.getByRole('button', { name: 'Play', exact: true });
   const closeAd = page.getByRole('button', { name: 'Close ad' });

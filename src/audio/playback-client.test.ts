@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotConnectedError, PlaybackClient, ServiceDisconnectedError } from './playback-client.ts';
+import { NotConnectedError, PlaybackClient, ServiceDisconnectedError, withOwnConnection } from './playback-client.ts';
 import { playableItemToMap, type PlayableItem } from './playable-item.ts';
 import { DEFAULT_PLAYBACK_STATE } from './playback-state.ts';
 import { positionPeriod } from './position-stream.ts';
@@ -82,6 +82,21 @@ describe('PlaybackClient start', () => {
     await client.connect();
     transport.answer = () => ({ ok: false, error: { name: 'Error', message: 'no service' } });
     await expect(client.start([A])).rejects.toBeInstanceOf(ServiceCommandError);
+    expect(client.running).toBe(false);
+  });
+
+  it('leaves the running state to the next snapshot when a disconnect cuts the start off', async () => {
+    const { client, transport } = setup();
+    await client.connect();
+    transport.answer = (r) => (r.kind === 'start' ? 'never' : { ok: true, value: undefined });
+    const start = client.start([A]);
+    await Promise.resolve();
+    await client.disconnect();
+    await expect(start).rejects.toBeInstanceOf(ServiceDisconnectedError);
+    // The service may still be loading: it counts as running until told otherwise.
+    expect(client.running).toBe(true);
+    transport.running = false;
+    await client.connect();
     expect(client.running).toBe(false);
   });
 
@@ -174,6 +189,24 @@ describe('PlaybackClient commands', () => {
     const { client, transport } = setup();
     await Promise.all([client.connect(), client.disconnect(), client.connect(), client.connect(), client.disconnect()]);
     expect(transport.log).toEqual(['open', 'close', 'open', 'close']);
+  });
+});
+
+describe('withOwnConnection', () => {
+  it('reaches the service while the page client is disconnected, and closes its connection after', async () => {
+    const { client, transport } = await runningClient();
+    await client.disconnect();
+    await withOwnConnection(transport, (own) => own.pause());
+    expect(transport.requests.at(-1)).toEqual({ kind: 'command', command: { type: 'pause' } });
+    expect(transport.log).toEqual(['open', 'close', 'open', 'close']);
+    expect(client.connected).toBe(false);
+  });
+
+  it('closes its connection when the request fails, and passes the failure on', async () => {
+    const transport = new FakeServiceTransport();
+    transport.answer = () => ({ ok: false, error: { name: 'MediaPlayerError', message: 'pause refused' } });
+    await expect(withOwnConnection(transport, (own) => own.pause())).rejects.toMatchObject({ message: 'pause refused' });
+    expect(transport.log).toEqual(['open', 'close']);
   });
 });
 

@@ -37,6 +37,20 @@ export class ServiceDisconnectedError extends Error {
   }
 }
 
+/** The name the service gives a command that found no task to carry it out. */
+const NOT_RUNNING_ERROR_NAME = 'AudioServiceNotRunningError';
+
+/**
+ * True when a request failed only because there was no service to take it: the
+ * client was not connected, its connection was closed before the answer (a
+ * disconnect asked for by the page or the app going to the background), or the
+ * service had no running task. Callers treat these as "nothing to act on".
+ */
+export function isServiceUnreachable(err: unknown): boolean {
+  if (err instanceof NotConnectedError || err instanceof ServiceDisconnectedError) return true;
+  return err instanceof ServiceCommandError && err.remote.name === NOT_RUNNING_ERROR_NAME;
+}
+
 export interface PlaybackClientOptions {
   readonly transport: ServiceTransport;
   readonly clock?: Clock;
@@ -160,7 +174,9 @@ export class PlaybackClient {
       // False means another client started it first: it is running all the same.
       return (await this.request(request, 'start playback')) === true;
     } catch (err) {
-      this.runningSubject.next(false);
+      // A closed connection says nothing about the start: the service may well be
+      // loading still, and the next connection's snapshot tells.
+      if (!(err instanceof ServiceDisconnectedError)) this.runningSubject.next(false);
       throw err;
     }
   }
@@ -300,6 +316,26 @@ let shared: PlaybackClient | undefined;
 export function playbackClient(): PlaybackClient {
   shared ??= new PlaybackClient({ transport: createBrowserAudioService().transport });
   return shared;
+}
+
+/**
+ * Runs `op` on a client of its own, connected for the purpose and disconnected
+ * afterwards. For requests that must reach the service whatever the player
+ * page's connection is doing (the sleep timer's pause after the page is gone).
+ */
+export async function withOwnConnection<T>(transport: ServiceTransport, op: (client: PlaybackClient) => Promise<T>): Promise<T> {
+  const client = new PlaybackClient({ transport });
+  await client.connect();
+  try {
+    return await op(client);
+  } finally {
+    await client.disconnect();
+  }
+}
+
+/** Pauses the audio service over a connection of its own (see `withOwnConnection`). */
+export function pauseOnOwnConnection(): Promise<void> {
+  return withOwnConnection(createBrowserAudioService().transport, (client) => client.pause());
 }
 
 /** Starts playback of `items` (in queue order); false when the service is running already. */

@@ -8,7 +8,7 @@ import { PLAYER_ROUTE } from '../config/test-fixtures.ts';
 import { renderShell, shellConfig, shellPages } from '../pages/shell-test-fixtures.tsx';
 import { AudioPlayerPageView } from './audio-player-page.tsx';
 import type { PlayerServices } from './player-services.tsx';
-import { SleepTimer } from './sleep-timer.ts';
+import { testPlayerServices } from './testing/test-player-services.ts';
 
 afterEach(cleanup);
 
@@ -34,19 +34,51 @@ class HeldSnapshotTransport implements ServiceTransport {
   }
 }
 
-const services: PlayerServices = {
-  sleepTimer: new SleepTimer({ setInterval: () => 0, clearInterval: () => undefined }, () => undefined),
-  createPictureSource: () => ({ loadEmbeddedPicture: async () => undefined, publishPicture: async () => undefined }),
-  setCurrentAudioAs: async () => undefined,
-  ticker: { now: () => 0, request: () => 0, cancel: () => undefined },
-  defer: (task) => task(),
-};
+/**
+ * A service that is running when the page opens: it reports "stopped" before it
+ * answers the stop, as the real one does, and answers starts only when `holdStart` is off.
+ */
+class RunningServiceTransport implements ServiceTransport {
+  readonly requests: ServiceRequest[] = [];
+  readonly replies: { kind: string; value: unknown }[] = [];
+  running = true;
+  holdStart = false;
+  private listener: ((m: HostMessage) => void) | undefined;
 
-function renderPlayer(transport: ServiceTransport) {
+  async open(onMessage: (m: HostMessage) => void) {
+    this.listener = onMessage;
+    queueMicrotask(() => onMessage({ kind: 'snapshot', running: this.running, playbackState: null, currentItem: null, queue: null }));
+    return {
+      post: (m: ClientMessage) => {
+        if (m.kind !== 'request') return;
+        const { request } = m;
+        this.requests.push(request);
+        if (request.kind === 'start' && this.holdStart) return;
+        queueMicrotask(() => {
+          let value: unknown;
+          if (request.kind === 'start') {
+            value = !this.running;
+            this.running = true;
+          } else if (request.command.type === 'stop' && this.running) {
+            this.running = false;
+            this.listener?.({ kind: 'event', name: 'stopped', payload: null });
+          }
+          this.replies.push({ kind: request.kind, value });
+          this.listener?.({ kind: 'reply', id: m.id, ok: true, value });
+        });
+      },
+      close: () => (this.listener = undefined),
+    };
+  }
+}
+
+const services = testPlayerServices();
+
+function renderPlayer(transport: ServiceTransport, pageServices: PlayerServices = services) {
   const client = new PlaybackClient({ transport, timers: { setInterval: () => 0, clearInterval: () => undefined } });
-  renderShell(shellConfig({ initialRoute: PLAYER_ROUTE }), undefined, {
+  return renderShell(shellConfig({ initialRoute: PLAYER_ROUTE }), undefined, {
     ...shellPages,
-    audioPlayer: (activity) => <AudioPlayerPageView activity={activity} client={client} services={services} />,
+    audioPlayer: (activity) => <AudioPlayerPageView activity={activity} client={client} services={pageServices} />,
   });
 }
 
@@ -67,5 +99,34 @@ describe('AudioPlayerPage', () => {
     expect(screen.getByTestId('player-layout')).toBeTruthy();
     // The page stopped what was playing and started its own tracks over that connection.
     expect(transport.requests.map((r) => (r.kind === 'command' ? r.command.type : r.kind))).toEqual(['stop', 'start']);
+  });
+
+  it('starts its tracks behind its own stop when the service was running, each time it opens', async () => {
+    const transport = new RunningServiceTransport();
+    for (let round = 0; round < 3; round++) {
+      const view = renderPlayer(transport);
+      await settle();
+      await settle();
+      expect(screen.getByTestId('player-layout')).toBeTruthy();
+      view.unmount();
+    }
+    const kinds = transport.requests.map((r) => (r.kind === 'command' ? r.command.type : r.kind));
+    expect(kinds).toEqual(['stop', 'start', 'stop', 'start', 'stop', 'start']);
+    expect(transport.replies.filter((r) => r.kind === 'start').map((r) => r.value)).toEqual([true, true, true]);
+  });
+
+  it('lets a start that leaving the page cut off settle without a report', async () => {
+    const transport = new RunningServiceTransport();
+    transport.holdStart = true;
+    const reports: unknown[] = [];
+    const view = renderPlayer(transport, { ...services, reportFailure: (e) => reports.push(e) });
+    await settle();
+    await settle();
+    expect(transport.requests.at(-1)?.kind).toBe('start');
+    view.unmount();
+    // An unhandled rejection of the cut-off start would fail this test run.
+    await settle();
+    await settle();
+    expect(reports).toEqual([]);
   });
 });

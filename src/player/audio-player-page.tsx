@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useAppConfig } from '../app/page-context.tsx';
 import { AudioServiceConnection } from '../audio/audio-service-connection.tsx';
-import { playbackClient } from '../audio/playback-client.ts';
+import { isServiceUnreachable, playbackClient } from '../audio/playback-client.ts';
 import { PlaylistRepository } from '../audio/playlist-repository.ts';
 import type { AudioPlayerActivity } from '../config/activities.ts';
 import { ActivityScaffold } from '../pages/activity-scaffold.tsx';
@@ -17,6 +17,7 @@ import { pageThemeOf } from '../pages/page-frame.tsx';
 import { PageTheme } from '../pages/page-theme.tsx';
 import { RingtoneDialogProvider } from '../services/ringtone-dialogs.tsx';
 import { AnimationController } from './animation-controller.ts';
+import { commandFailureHandler, type FailureReporter } from './command-failures.ts';
 import { CoverArtTracker, PLAYBACK_STARTED } from './cover-art-tracker.ts';
 import { defaultPlayerServices } from './default-player-services.ts';
 import { provideHolder } from './holder-registry.ts';
@@ -34,8 +35,20 @@ import { useRunningStateReported } from './use-running-state-reported.ts';
 export const PANEL_DURATION_MS = 200;
 export const TRACK_ERROR_SNACKBAR_MS = 4000;
 
+/**
+ * Stops whatever was playing, over the page's connection. Completes once the
+ * stop has been carried out (or has failed: a real failure is reported), never
+ * with an error.
+ */
+function stopPreviousPlayback(client: PlayerClient, report: FailureReporter | undefined): Promise<void> {
+  return client
+    .connect()
+    .then(() => client.stop())
+    .catch(commandFailureHandler('stop', report));
+}
+
 /** Starts the service when the track list is ready and follows track errors. */
-function usePlayerListeners(): void {
+function usePlayerListeners(previousStopped: Promise<void>): void {
   const client = usePlayerClient();
   const snackbars = useSnackbars();
   const loader = useHolder(TrackListLoader);
@@ -43,22 +56,32 @@ function usePlayerListeners(): void {
   const tracker = useHolder(CoverArtTracker);
   useHolderListener(loader, (state) => {
     if (state.kind !== 'TrackListReady') return;
-    // Starting needs the connection the page asked for; its failure reaches the guarded scope.
-    void client
-      .connect()
+    // The page's own stop goes first: a start sent behind it would always find the service
+    // still running and never start. The service reports "stopped" before it answers the stop.
+    void previousStopped
+      .then(() => client.connect())
       .then(() => client.start(state.items))
-      .then((started) => {
-        if (started) tracker.add(PLAYBACK_STARTED);
-      });
+      .then(
+        (started) => {
+          if (started) tracker.add(PLAYBACK_STARTED);
+        },
+        (error: unknown) => {
+          // The page went away (or to the background) before the service answered: nothing
+          // failed, and the next connection's snapshot says whether the service runs.
+          if (isServiceUnreachable(error)) return;
+          // A start that failed is an uncaught error of the page.
+          throw error;
+        },
+      );
   });
   useHolderListener(notifier, (state) => {
     if (state.kind === 'TrackErrorRaised') snackbars.show({ text: state.message, durationMs: TRACK_ERROR_SNACKBAR_MS, tone: 'error' });
   });
 }
 
-function PlayerBody({ panelController }: { panelController: AnimationController }): ReactElement {
+function PlayerBody({ panelController, previousStopped }: { panelController: AnimationController; previousStopped: Promise<void> }): ReactElement {
   const client = usePlayerClient();
-  usePlayerListeners();
+  usePlayerListeners(previousStopped);
   const running = useObservable<boolean | undefined>(client.running$, undefined);
   // The stream's own first value is the client's default: wait for the one the connection brings.
   const reported = useRunningStateReported(client);
@@ -79,11 +102,9 @@ export interface AudioPlayerPageViewProps {
 }
 
 export function AudioPlayerPageView({ activity, client, services }: AudioPlayerPageViewProps): ReactElement {
-  const [panelController] = useState(() => {
-    // Whatever was playing stops; the page does not wait for it. The stop needs a connection first.
-    void client.connect().then(() => client.stop());
-    return new AnimationController(PANEL_DURATION_MS, services.ticker);
-  });
+  // Whatever was playing stops; the page does not wait for it, only its start does.
+  const [previousStopped] = useState(() => stopPreviousPlayback(client, services.reportFailure));
+  const [panelController] = useState(() => new AnimationController(PANEL_DURATION_MS, services.ticker));
   useEffect(() => () => panelController.dispose(), [panelController]);
   const config = useAppConfig();
   const theme = pageThemeOf(activity, config.theme);
@@ -115,7 +136,7 @@ export function AudioPlayerPageView({ activity, client, services }: AudioPlayerP
                   activity={pageActivity}
                   body={
                     <AudioServiceConnection client={client}>
-                      <PlayerBody panelController={panelController} />
+                      <PlayerBody panelController={panelController} previousStopped={previousStopped} />
                     </AudioServiceConnection>
                   }
                 />

@@ -12,6 +12,7 @@ import type { AnimationController } from './animation-controller.ts';
 import { usePlayerClient } from './player-client.tsx';
 import { TrackListErrorBox } from './track-list-error-box.tsx';
 import { TrackListPanel } from './track-list-panel.tsx';
+import { useCommandSender } from './use-command-sender.ts';
 
 function CoverState({ state }: { state: CoverArtState }): ReactElement | null {
   if (state.kind === 'CoverArtLoaded') return <CoverPicture picture={state.picture} />;
@@ -28,9 +29,10 @@ function CoverState({ state }: { state: CoverArtState }): ReactElement | null {
 function CoverBox(): ReactElement {
   const client = usePlayerClient();
   const tracker = useHolder(CoverArtTracker);
+  const send = useCommandSender();
   useHolderListener(tracker, (state) => {
     // The notification artwork of the previous track must not linger while the next one is read.
-    if (state.kind === 'CoverArtLoading') void client.customAction('setBackgroundImageToNull');
+    if (state.kind === 'CoverArtLoading') send('setBackgroundImageToNull', () => client.customAction('setBackgroundImageToNull'));
   });
   const state = useHolderState(tracker);
   return (

@@ -1,17 +1,22 @@
 /** The player page's real services: process-wide sleep timer, cover-art extractor, "Set as..." flow, browser frames. */
 import { CoverArtExtractor } from '../audio/cover-art.ts';
-import { playbackClient } from '../audio/playback-client.ts';
+import { pauseOnOwnConnection } from '../audio/playback-client.ts';
 import { systemTimers } from '../audio/scheduling.ts';
 import { setCurrentAudioAs } from '../services/ringtone-set-as.ts';
 import { browserFrameTicker } from './animation-controller.ts';
+import { commandFailureHandler } from './command-failures.ts';
 import type { PlayerServices } from './player-services.tsx';
 import { SleepTimer } from './sleep-timer.ts';
 
 let sleepTimer: SleepTimer | undefined;
 
-/** One countdown for the process: it outlives the page that set it and still pauses playback. */
+/**
+ * One countdown for the process: it outlives the page that set it and still pauses playback.
+ * The page's client is disconnected once the page is left or hidden, so the pause goes over
+ * a connection of its own.
+ */
 export function sharedSleepTimer(): SleepTimer {
-  sleepTimer ??= new SleepTimer(systemTimers, () => playbackClient().pause());
+  sleepTimer ??= new SleepTimer(systemTimers, pauseOnOwnConnection, commandFailureHandler('pause'));
   return sleepTimer;
 }
 

@@ -15,6 +15,7 @@ import { PlayPauseIcon } from './play-pause-icon.tsx';
 import { playerColors } from './player-colors.ts';
 import { usePlayerClient } from './player-client.tsx';
 import { usePlayerServices } from './player-services.tsx';
+import { commandFailureHandler } from './command-failures.ts';
 import { useSnackbars } from './snackbars.tsx';
 import { PLAY_FAILED, runStartAction } from './start-action.ts';
 import { TrackListLoader } from './track-list-loader.ts';
@@ -32,7 +33,7 @@ export function PlayPauseButton(): ReactElement {
   const client = usePlayerClient();
   const loader = useHolder(TrackListLoader);
   const snackbars = useSnackbars();
-  const { ticker, defer } = usePlayerServices();
+  const { ticker, defer, reportFailure } = usePlayerServices();
   const icon = useAnimationController(ICON_MORPH_MS, ticker);
   const [playing, setPlaying] = useState(false);
   const colors = playerColors(usePageTheme());
@@ -58,7 +59,7 @@ export function PlayPauseButton(): ReactElement {
 
   const press = () => {
     if (playing) {
-      void client.pause();
+      client.pause().catch(commandFailureHandler('pause', reportFailure));
       return;
     }
     void runStartAction({
@@ -66,7 +67,10 @@ export function PlayPauseButton(): ReactElement {
       play: () => client.play(),
       reloadTracks: () => loader.load(),
       defer,
-      onPlayFailed: () => snackbars.show({ text: PLAY_FAILED, durationMs: 2000, tone: 'error' }),
+      onPlayFailed: (error) => {
+        snackbars.show({ text: PLAY_FAILED, durationMs: 2000, tone: 'error' });
+        commandFailureHandler('play', reportFailure)(error);
+      },
     });
   };
 

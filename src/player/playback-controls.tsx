@@ -14,11 +14,13 @@ import { usePlayerClient } from './player-client.tsx';
 import { playerColors } from './player-colors.ts';
 import { canSkipToNext, canSkipToPrevious } from './queue-position.ts';
 import { TrackListToggle } from './track-list-toggle.tsx';
+import { useCommandSender } from './use-command-sender.ts';
 import { useObservable } from './use-observable.ts';
 
 /** Repeat of the current item: none or one. A new page starts at none; the service's mode is not read. */
 export function RepeatToggle(): ReactElement {
   const client = usePlayerClient();
+  const send = useCommandSender();
   const colors = playerColors(usePageTheme());
   const [mode, setMode] = useState<'none' | 'one'>('none');
   return (
@@ -28,7 +30,7 @@ export function RepeatToggle(): ReactElement {
       onClick={() => {
         const next = mode === 'none' ? 'one' : 'none';
         setMode(next);
-        void client.setRepeatMode(next);
+        send('setRepeatMode', () => client.setRepeatMode(next));
       }}
       sx={{ p: 1, fontSize: 24, color: mode === 'one' ? colors.primary : colors.onBackgroundMuted }}
     >
@@ -45,6 +47,7 @@ interface ControlsSnapshot {
 
 export function PlaybackControls({ panelController }: { panelController: AnimationController }): ReactElement {
   const client = usePlayerClient();
+  const send = useCommandSender();
   const snapshot$ = useMemo(
     () =>
       combineLatest({
@@ -65,11 +68,11 @@ export function PlaybackControls({ panelController }: { panelController: Animati
   return (
     <Box data-testid="playback-controls" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mx: '12px' }}>
       <RepeatToggle />
-      <IconButton aria-label="Previous track" disabled={!previousEnabled} onClick={() => void client.skipToPrevious()} sx={{ p: 1, fontSize: 26, color: 'inherit' }}>
+      <IconButton aria-label="Previous track" disabled={!previousEnabled} onClick={() => send('skipToPrevious', () => client.skipToPrevious())} sx={{ p: 1, fontSize: 26, color: 'inherit' }}>
         <SkipPrevious fontSize="inherit" />
       </IconButton>
       <PlayPauseButton />
-      <IconButton aria-label="Next track" disabled={!nextEnabled} onClick={() => void client.skipToNext()} sx={{ p: 1, fontSize: 26, color: 'inherit' }}>
+      <IconButton aria-label="Next track" disabled={!nextEnabled} onClick={() => send('skipToNext', () => client.skipToNext())} sx={{ p: 1, fontSize: 26, color: 'inherit' }}>
         <SkipNext fontSize="inherit" />
       </IconButton>
       <TrackListToggle panelController={panelController} />

@@ -7,6 +7,7 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { MissingProviderError } from '../app/page-context.tsx';
 import type { FrameTicker } from './animation-controller.ts';
+import type { FailureReporter } from './command-failures.ts';
 import type { PictureSource } from './cover-art-tracker.ts';
 import type { PlayerClient } from './player-client.tsx';
 import type { _RingtoneKind } from '../services/ringtone-kind.ts';
@@ -20,6 +21,8 @@ export interface PlayerServices {
   readonly ticker: FrameTicker;
   /** Runs `task` on the next turn of the event loop. */
   readonly defer: (task: () => void) => void;
+  /** Where real failures of the controls' commands go. Default: the guarded scope. */
+  readonly reportFailure?: FailureReporter;
 }
 
 const PlayerServicesContext = createContext<PlayerServices | null>(null);

@@ -14,6 +14,7 @@ import { formatClockText } from './clock-text.ts';
 import { playerColors } from './player-colors.ts';
 import { usePlayerClient } from './player-client.tsx';
 import { SeekDrag, seekBarInputs } from './seek-drag.ts';
+import { useCommandSender } from './use-command-sender.ts';
 import { useObservable } from './use-observable.ts';
 
 export function SeekBar(): ReactElement {
@@ -22,7 +23,8 @@ export function SeekBar(): ReactElement {
   const inputs$ = useMemo(() => combineLatest({ item: client.currentItem$, position: client.position$ }), [client]);
   const latest = useObservable<{ item: PlayableItem | undefined; position: number } | undefined>(inputs$, undefined);
   const { duration, position } = seekBarInputs(latest?.item?.duration, latest?.position);
-  const [drag] = useState(() => new SeekDrag((ms) => void client.seekTo(ms)));
+  const send = useCommandSender();
+  const [drag] = useState(() => new SeekDrag((ms) => send('seekTo', () => client.seekTo(ms))));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = drag.shownValue(position, duration);
   const remaining = duration - position;

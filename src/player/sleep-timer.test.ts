@@ -21,9 +21,15 @@ function fakeTimers() {
 function setup() {
   const t = fakeTimers();
   let pauses = 0;
-  const timer = new SleepTimer(t.timers, () => {
-    pauses++;
-  });
+  const timer = new SleepTimer(
+    t.timers,
+    () => {
+      pauses++;
+    },
+    (error) => {
+      throw error;
+    },
+  );
   const faces: string[] = [];
   timer.subscribe(() => faces.push(timer.snapshot.active ? countdownText(timer.snapshot.remainingMs) : 'Sleep timer'));
   return { ...t, timer, faces, pauses: () => pauses };
@@ -68,7 +74,11 @@ describe('SleepTimer', () => {
   it('keeps counting with nobody listening (the page was closed) and still pauses', () => {
     const t = fakeTimers();
     let pauses = 0;
-    const timer = new SleepTimer(t.timers, () => void pauses++);
+    const timer = new SleepTimer(
+      t.timers,
+      () => void pauses++,
+      () => undefined,
+    );
     const unsubscribe = timer.subscribe(() => undefined);
     timer.start(1000);
     unsubscribe();
@@ -77,13 +87,21 @@ describe('SleepTimer', () => {
     expect(pauses).toBe(1);
   });
 
-  it('swallows a failed pause', async () => {
+  it.each([
+    ['rejects', () => Promise.reject(new Error('pause refused'))],
+    ['throws', () => {
+      throw new Error('pause refused');
+    }],
+  ])('hands a pause that %s to its failure handler once and still goes inactive', async (_, pause: () => Promise<void>) => {
     const t = fakeTimers();
-    const timer = new SleepTimer(t.timers, () => Promise.reject(new Error('not connected')));
+    const failures: unknown[] = [];
+    const timer = new SleepTimer(t.timers, pause, (error) => failures.push(error));
     timer.start(0);
     t.tick();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failures).toEqual([new Error('pause refused')]);
     expect(timer.snapshot.active).toBe(false);
+    expect(t.active.size).toBe(0);
   });
 
   it.each([-1000, 1500, Number.NaN])('refuses %d ms', (ms) => {

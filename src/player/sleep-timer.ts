@@ -29,8 +29,10 @@ export class SleepTimer {
 
   constructor(
     private readonly timers: TimerScheduler,
-    /** Called at expiry; a failed pause is not shown to anyone. */
+    /** Called at expiry, whatever the player page and its connection are doing. */
     private readonly pause: () => Promise<void> | void,
+    /** A failed pause is not shown to the user, but it must not vanish either. */
+    private readonly onPauseFailed: (error: unknown) => void,
   ) {}
 
   get snapshot(): SleepTimerSnapshot {
@@ -68,9 +70,9 @@ export class SleepTimer {
     this.stopTicking();
     // The service is paused, not stopped: a later play resumes.
     try {
-      void Promise.resolve(this.pause()).catch(() => undefined);
-    } catch {
-      // Not shown, like every failed pause.
+      Promise.resolve(this.pause()).catch(this.onPauseFailed);
+    } catch (error) {
+      this.onPauseFailed(error);
     }
     this.set(INACTIVE);
   }

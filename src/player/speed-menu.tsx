@@ -6,10 +6,12 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import { usePlayerClient } from './player-client.tsx';
 import { SPEED_CHOICES, speedFaceText } from './speed-choices.ts';
+import { useCommandSender } from './use-command-sender.ts';
 import { useObservable } from './use-observable.ts';
 
 export function SpeedMenu(): ReactElement {
   const client = usePlayerClient();
+  const send = useCommandSender();
   const speed$ = useMemo(
     () =>
       client.playbackState$.pipe(
@@ -47,7 +49,7 @@ export function SpeedMenu(): ReactElement {
             sx={{ minHeight: 48 }}
             onClick={() => {
               close();
-              void client.setSpeed(choice.value);
+              send('setSpeed', () => client.setSpeed(choice.value));
             }}
           >
             {choice.label}

@@ -17,6 +17,8 @@ import { usePlayerClient } from './player-client.tsx';
 import { playerColors } from './player-colors.ts';
 import { currentIndexOf } from './queue-position.ts';
 import { useSnackbars } from './snackbars.tsx';
+import { commandFailureHandler } from './command-failures.ts';
+import { usePlayerServices } from './player-services.tsx';
 import { useAnimationValue } from './use-animation.ts';
 import { useObservable } from './use-observable.ts';
 
@@ -38,6 +40,7 @@ interface Snapshot {
 export function TrackListPanel({ panelController }: { panelController: AnimationController }): ReactElement {
   const client = usePlayerClient();
   const snackbars = useSnackbars();
+  const { reportFailure: reportCommandFailure } = usePlayerServices();
   const colors = playerColors(usePageTheme());
   const value = fastOutSlowIn(useAnimationValue(panelController));
   const snapshot$ = useMemo(() => combineLatest({ queue: client.queue$, current: client.currentItem$ }), [client]);
@@ -59,7 +62,11 @@ export function TrackListPanel({ panelController }: { panelController: Animation
 
   const open = value > 0;
   const seekToTrack = (index: number) => {
-    client.customAction('seekToTrack', index).catch(() => snackbars.show({ text: SEEK_TO_TRACK_FAILED, durationMs: 2000, tone: 'error' }));
+    const reportFailure = commandFailureHandler('seekToTrack', reportCommandFailure);
+    client.customAction('seekToTrack', index).catch((error: unknown) => {
+      snackbars.show({ text: SEEK_TO_TRACK_FAILED, durationMs: 2000, tone: 'error' });
+      reportFailure(error);
+    });
   };
 
   return (
