@@ -342,8 +342,8 @@ export class AudioPlayerTask {
     const shortened = [...this.queue.slice(0, at), ...this.queue.slice(at + 1)];
     await this.replaceQueue(i, shortened);
     await this.deps.service.sendCustomEvent(TRACK_ERROR_EVENT);
-    // With nothing left to play the service has already stopped.
-    if (shortened.length > 0) await this.deps.service.requestPause();
+    // With nothing left to play the service has stopped already.
+    if (!this.stopped) await this.deps.service.requestPause();
   }
 
   /** Replaces queue and sources, positioned on `index`; an empty queue stops the service. */
