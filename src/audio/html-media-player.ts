@@ -255,8 +255,9 @@ export class HtmlMediaPlayer implements MediaPlayer {
       this.seekElement(this.active, Math.max(0, position));
     }
     if (wasCompleted || this.state === 'ready') {
-      // Until the element has found the place, the target is the position and no time passes.
-      this.setState(el.readyState >= HAVE_FUTURE_DATA && this.seekTarget === undefined ? 'ready' : 'buffering');
+      // Until the element has data at the target, the target is the position and no time passes.
+      const ready = el.readyState >= HAVE_FUTURE_DATA && (this.seekTarget === undefined || this.isBuffered(el, position));
+      this.setState(ready ? 'ready' : 'buffering');
     }
     this.emitEvent();
     if (wasCompleted && this.playingFlag) await this.startElement();
@@ -369,6 +370,12 @@ export class HtmlMediaPlayer implements MediaPlayer {
     el.currentTime = position / 1000;
     // Without metadata the element only notes the start position and confirms nothing.
     if (slot === this.active && el.readyState >= HAVE_METADATA) this.seekTarget = position;
+  }
+
+  private isBuffered(el: HTMLMediaElement, position: number): boolean {
+    const t = position / 1000;
+    for (let i = 0; i < el.buffered.length; i++) if (el.buffered.start(i) <= t && t < el.buffered.end(i)) return true;
+    return false;
   }
 
   private atEnd(slot: Slot): boolean {
