@@ -3,6 +3,7 @@ import { HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-playe
 import { MediaPlayerError, PlayerArgumentError, type AudioSource, type PlayerEventNotice } from './media-player.ts';
 import { playerOptionsFor } from './player-platform-options.ts';
 import { createDeviceInfo } from '../platform/device.ts';
+import { FakeTimeouts } from './testing/fake-timeouts.ts';
 
 /**
  * The browser's media-element task queue: events are dispatched later, in
@@ -151,29 +152,6 @@ async function settle(): Promise<void> {
     if (!next) return;
     next.before?.();
     next.el.dispatchEvent(new Event(next.type));
-  }
-}
-
-/** Timers the test fires by hand. */
-class ManualTimers {
-  private pending = new Map<number, { callback: () => void; ms: number }>();
-  private next = 1;
-  setTimeout = (callback: () => void, ms: number): unknown => {
-    const id = this.next++;
-    this.pending.set(id, { callback, ms });
-    return id;
-  };
-  clearTimeout = (handle: unknown): void => {
-    this.pending.delete(handle as number);
-  };
-  /** Fires the due timers of exactly `ms` (the stall timeout or one back-off). */
-  fire(ms: number): number {
-    const due = [...this.pending].filter(([, t]) => t.ms === ms);
-    for (const [id, t] of due) {
-      this.pending.delete(id);
-      t.callback();
-    }
-    return due.length;
   }
 }
 
@@ -455,7 +433,7 @@ describe('HtmlMediaPlayer network trouble', () => {
   const STALL_MS = 15_000;
 
   async function setUp() {
-    const timers = new ManualTimers();
+    const timers = new FakeTimeouts();
     const errors: Error[] = [];
     const { player } = await playingOn([ONE, TWO], false, { timers, stallTimeoutMs: STALL_MS, retryDelaysMs: [1000, 2000] });
     player.events$.subscribe((n: PlayerEventNotice) => n.kind === 'error' && errors.push(n.error));
@@ -507,7 +485,7 @@ describe('HtmlMediaPlayer network trouble', () => {
   });
 
   it('fails an item that never opens once the stall timeout passes', async () => {
-    const timers = new ManualTimers();
+    const timers = new FakeTimeouts();
     const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, timers, stallTimeoutMs: STALL_MS });
     const errors: Error[] = [];
     player.events$.subscribe((n) => n.kind === 'error' && errors.push(n.error));

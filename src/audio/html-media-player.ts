@@ -661,6 +661,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     slot.resumeAt = undefined;
     this.seekElement(slot, at);
     this.emitEvent();
+    // A failure to start shows as the element's own error event, which is handled there.
     if (this.playingFlag) this.startElement().catch(() => undefined);
   }
 
