@@ -391,3 +391,46 @@ describe('queue commands and buttons', () => {
     expect(service.lastState.playing).toBe(false);
   });
 });
+
+describe('running out of items', () => {
+  it('stops the service once every item has failed, after telling the clients', async () => {
+    const { task, player, service } = await started([A, B], (p) => {
+      p.failing.add(A.id);
+      p.failing.add(B.id);
+    });
+    await task.play();
+    await settle();
+    await settle();
+    expect(service.lastQueue).toEqual([]);
+    expect(service.events).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
+    expect(player.disposed).toBe(true);
+    expect(service.shutDowns).toBe(1);
+    expect(service.lastState).toMatchObject({ playing: false, processingState: 'stopped' });
+    expect(task.stopped).toBe(true);
+  });
+
+  it('stops the service when the queue is updated to nothing', async () => {
+    const { task, player, service } = await started([A]);
+    await task.updateQueue([]);
+    expect(service.lastQueue).toEqual([]);
+    expect(player.disposed).toBe(true);
+    expect(service.shutDowns).toBe(1);
+  });
+});
+
+describe('speed', () => {
+  it.each([[-1], [0], [20], [Number.NaN], [Number.POSITIVE_INFINITY]])('refuses speed %s and changes nothing', async (speed) => {
+    const { task, player, service } = await started([A, B]);
+    await task.setSpeed(1.5);
+    const published = service.states.length;
+    await expect(task.setSpeed(speed)).rejects.toBeInstanceOf(PlayerArgumentError);
+    expect(player.speed).toBe(1.5);
+    expect(service.states.length).toBe(published);
+    // Later commands still work.
+    await task.play();
+    await task.skipToNext();
+    await settle();
+    expect(player.currentUri).toBe(B.id);
+    expect(service.lastState).toMatchObject({ playing: true, speed: 1.5 });
+  });
+});

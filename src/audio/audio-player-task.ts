@@ -7,7 +7,7 @@ import type { Subscription } from 'rxjs';
 import { PlatformError } from '../platform/platform-errors.ts';
 import { plainSource, plainSources, startSources } from './audio-sources.ts';
 import { COMPACT_CONTROL_INDICES, SYSTEM_ACTIONS, notificationControls } from './media-controls.ts';
-import type { ConcatenatedSource, MediaPlayer, PlayerProcessingState } from './media-player.ts';
+import { checkPlayerSpeed, type ConcatenatedSource, type MediaPlayer, type PlayerProcessingState } from './media-player.ts';
 import { indexOfItem, playableItemFromMap, withArtUri, withDuration, type PlayableItem } from './playable-item.ts';
 import type { Clock } from './scheduling.ts';
 import {
@@ -257,8 +257,10 @@ export class AudioPlayerTask {
     await this.player.seek(p);
   }
 
-  setSpeed(speed: number): Promise<void> {
-    return this.player.setSpeed(speed);
+  async setSpeed(speed: number): Promise<void> {
+    // Refused before the player is touched, whichever player stands behind it.
+    checkPlayerSpeed(speed);
+    await this.player.setSpeed(speed);
   }
 
   /** Any mode but none repeats the current item. */
@@ -269,6 +271,7 @@ export class AudioPlayerTask {
   async updateQueue(items: readonly PlayableItem[]): Promise<void> {
     this.queue = [...items];
     await this.publishQueue();
+    if (this.queue.length === 0) return this.stop();
     this.sourceList = plainSources(this.queue);
     await this.player.setSource(this.sourceList);
   }
@@ -339,12 +342,15 @@ export class AudioPlayerTask {
     const shortened = [...this.queue.slice(0, at), ...this.queue.slice(at + 1)];
     await this.replaceQueue(i, shortened);
     await this.deps.service.sendCustomEvent(TRACK_ERROR_EVENT);
-    await this.deps.service.requestPause();
+    // With nothing left to play the service has stopped already.
+    if (!this.stopped) await this.deps.service.requestPause();
   }
 
+  /** Replaces queue and sources, positioned on `index`; an empty queue stops the service. */
   async replaceQueue(index: number, items: readonly PlayableItem[]): Promise<void> {
     this.queue = [...items];
     await this.publishQueue();
+    if (this.queue.length === 0) return this.stop();
     this.sourceList = plainSources(this.queue);
     await this.player.setSource(this.sourceList, index < this.queue.length ? index : 0);
   }

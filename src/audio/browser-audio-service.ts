@@ -9,6 +9,7 @@ import { AudioPlayerTask } from './audio-player-task.ts';
 import { AudioServiceHost } from './audio-service-host.ts';
 import { HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
 import { browserMediaSession } from './media-session.ts';
+import { playerOptionsFor } from './player-platform-options.ts';
 import { systemClock } from './scheduling.ts';
 import { APP_START_SETTINGS } from './start-settings.ts';
 import { messageChannelTransport, type ServiceTransport } from './service-transport.ts';
@@ -19,11 +20,28 @@ export interface BrowserAudioService {
   readonly transport: ServiceTransport;
 }
 
+declare global {
+  interface Window {
+    /** Test builds only: shorter stall and retry times, set before the app starts. */
+    __AUDIO_PLAYER_TIMINGS__?: Pick<HtmlMediaPlayerOptions, 'stallTimeoutMs' | 'retryDelaysMs'>;
+  }
+}
+
+function testTimings(): HtmlMediaPlayerOptions {
+  return __TEST_HOOKS__ && typeof window !== 'undefined' ? (window.__AUDIO_PLAYER_TIMINGS__ ?? {}) : {};
+}
+
 export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {}): AudioServiceHost {
   return new AudioServiceHost({
     createTask: (service, settings) =>
       new AudioPlayerTask({
-        createPlayer: () => new HtmlMediaPlayer({ onCachingSourcePlaying: (uri) => void markTrackPlayed(uri), ...playerOptions }),
+        createPlayer: () =>
+          new HtmlMediaPlayer({
+            onCachingSourcePlaying: (uri) => void markTrackPlayed(uri),
+            ...playerOptionsFor({ isIos }),
+            ...testTimings(),
+            ...playerOptions,
+          }),
         service,
         // Played network tracks are cached wherever a service worker can keep them, not only on Android.
         cachingSources: isAndroid() || trackCacheSupported(),

@@ -53,6 +53,17 @@ export class PlayerArgumentError extends Error {
   }
 }
 
+/** The speeds every player accepts; outside them media elements refuse the rate. */
+export const MIN_PLAYER_SPEED = 0.0625;
+export const MAX_PLAYER_SPEED = 16;
+
+/** Fails with PlayerArgumentError for a speed no player can use (NaN, negative, zero, too fast). */
+export function checkPlayerSpeed(speed: number): void {
+  if (typeof speed !== 'number' || !Number.isFinite(speed) || speed < MIN_PLAYER_SPEED || speed > MAX_PLAYER_SPEED) {
+    throw new PlayerArgumentError(`Speed ${String(speed)} is outside ${MIN_PLAYER_SPEED}..${MAX_PLAYER_SPEED}`);
+  }
+}
+
 export class PlayerDisposedError extends Error {
   constructor() {
     super('The media player has been disposed');
@@ -80,6 +91,7 @@ export interface MediaPlayer {
    * Fails with PlayerArgumentError for an index outside the source.
    */
   seek(position: number, index?: number): Promise<void>;
+  /** Fails with PlayerArgumentError, changing nothing, for a speed outside MIN_PLAYER_SPEED..MAX_PLAYER_SPEED. */
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   dispose(): Promise<void>;

@@ -116,7 +116,7 @@ export function AudioPlayerPageView({ activity, client, services }: AudioPlayerP
   const holders = useMemo(
     () => [
       provideHolder(TrackListLoader, () => {
-        const loader = new TrackListLoader(new PlaylistRepository(playlist));
+        const loader = new TrackListLoader(new PlaylistRepository(playlist), undefined, client.queue$);
         void loader.load();
         return loader;
       }),

@@ -6,7 +6,14 @@ import { PlaylistRepository } from '../audio/playlist-repository.ts';
 import type { AudioSourceType } from '../audio/tracks.ts';
 import { CoverArtTracker, CURRENT_TRACK_CHANGED, PLAYBACK_STARTED, type CoverArtState, type PictureSource } from './cover-art-tracker.ts';
 import { TrackErrorNotifier } from './track-error-notifier.ts';
-import { GENERIC_ERROR, NETWORK_ERROR, NO_TRACKS_ERROR, TrackListLoader, type TrackListState } from './track-list-loader.ts';
+import {
+  GENERIC_ERROR,
+  NETWORK_ERROR,
+  NO_PLAYABLE_TRACKS_ERROR,
+  NO_TRACKS_ERROR,
+  TrackListLoader,
+  type TrackListState,
+} from './track-list-loader.ts';
 
 const item = (id: string): PlayableItem => ({ id, title: `T ${id}`, playable: true });
 
@@ -53,6 +60,23 @@ describe('TrackListLoader', () => {
     const loader = new TrackListLoader(repo, () => undefined);
     await loader.load();
     expect(loader.state).toEqual(GENERIC_ERROR);
+  });
+
+  it('shows the error box when the service has dropped every track, and "Try again" loads the list again', async () => {
+    const queue = new BehaviorSubject<readonly PlayableItem[] | undefined>(undefined);
+    const items = [item('a')];
+    const loader = new TrackListLoader({ loadPlayableItems: async () => items }, () => undefined, queue);
+    await loader.load();
+    queue.next(items);
+    queue.next(undefined);
+    expect(loader.state).toEqual({ kind: 'TrackListReady', items });
+    queue.next([]);
+    expect(loader.state).toEqual(NO_PLAYABLE_TRACKS_ERROR);
+    await loader.load();
+    expect(loader.state).toEqual({ kind: 'TrackListReady', items });
+    loader.close();
+    queue.next([]);
+    expect(loader.state).toEqual({ kind: 'TrackListReady', items });
   });
 
   it('writes the two-line network message', () => {

@@ -1,4 +1,9 @@
-/** Turns the activity's configured tracks into the queue's playable items, and reports failures. */
+/**
+ * Turns the activity's configured tracks into the queue's playable items, and
+ * reports failures: of the load, and of playback when the service has dropped
+ * every track it could not load.
+ */
+import type { Observable } from 'rxjs';
 import type { PlayableItem } from '../audio/playable-item.ts';
 import { debugPrint } from '../platform/log.ts';
 import { StateHolder } from './state-holder.ts';
@@ -30,6 +35,13 @@ export const GENERIC_ERROR: TrackListState = {
   message: 'There was an error while trying to open audio tracks.',
 };
 
+/** Every track failed to load in the audio service: nothing is left to play until the list is loaded again. */
+export const NO_PLAYABLE_TRACKS_ERROR: TrackListState = {
+  kind: 'TrackListError',
+  title: 'Audio Source Error',
+  message: 'An error has occurred while trying to load audio.',
+};
+
 export interface TrackSource {
   loadPlayableItems(): Promise<readonly PlayableItem[]>;
 }
@@ -47,11 +59,18 @@ export function sameTrackListState(a: TrackListState, b: TrackListState): boolea
 }
 
 export class TrackListLoader extends StateHolder<TrackListState> {
+  /** `serviceQueue$`: the audio service's queue; an empty one means every track has failed. */
   constructor(
     private readonly source: TrackSource,
     private readonly diagnostics: (line: string) => void = debugPrint,
+    serviceQueue$?: Observable<readonly PlayableItem[] | undefined>,
   ) {
     super(TRACK_LIST_IDLE, sameTrackListState);
+    const subscription = serviceQueue$?.subscribe((queue) => {
+      // Shown in place with "Try again", which loads the list and starts the service again.
+      if (queue?.length === 0) this.emit(NO_PLAYABLE_TRACKS_ERROR);
+    });
+    if (subscription) this.onClose(() => subscription.unsubscribe());
   }
 
   async load(): Promise<void> {

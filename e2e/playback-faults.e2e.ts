@@ -1,0 +1,196 @@
+/**
+ * The player page of a description of our own against a media host that
+ * misbehaves on request: a slow stream while seeking, a failed request in the
+ * middle of a track, a host that never sends, a connection that drops and
+ * does not come back, and every track failing. Stall and retry times are
+ * shortened through the test build's hook.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startFaultyMediaServer, type FaultyMediaServer } from './servers/faulty-media.ts';
+import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import { writeTones } from './support/mp3.ts';
+import { goToSamplePlayer, SAMPLE_MEDIA_PORT } from './support/sample-player.ts';
+import { startStaticServer, type StaticServer } from './support/static-server.ts';
+
+const LONG = '/media/long_one.mp3';
+const SECOND = '/media/second.mp3';
+const THIRD = '/media/third.mp3';
+const LOAD_ERROR = 'An error has occurred while trying to load audio.';
+/** 64 kbit/s tones: 8000 bytes a second of audio. */
+const BYTES_PER_AUDIO_SECOND = 8000;
+
+let buildDir: string;
+let mediaDir: string;
+let media: FaultyMediaServer;
+let app: StaticServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'player-faults-'));
+  execFileSync('npx', ['tsx', 'scripts/build.ts', '--config', 'e2e/fixtures/player-flaky-host.json', '--out', buildDir, '--test-hooks'], { stdio: 'pipe' });
+  mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'player-faults-media-'));
+  writeTones(path.join(mediaDir, 'media'), {
+    'long_one.mp3': { seconds: 120, frequency: 440 },
+    'second.mp3': { seconds: 20, frequency: 550 },
+    'third.mp3': { seconds: 8, frequency: 660 },
+  });
+  media = await startFaultyMediaServer({ root: mediaDir, port: SAMPLE_MEDIA_PORT });
+  app = await startStaticServer({ root: buildDir, spaFallback: true });
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  media.clearFaults();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await media?.close();
+  for (const dir of [buildDir, mediaDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Records what the page hands to the Media Session's position state. */
+const POSITION_STATE_RECORDER = `(() => {
+  window.__positionStates = [];
+  const original = MediaSession.prototype.setPositionState;
+  MediaSession.prototype.setPositionState = function (state) {
+    window.__positionStates.push(state ?? null);
+    return original.call(this, state);
+  };
+})();`;
+
+async function openPlayer(timings: { stallTimeoutMs: number; retryDelaysMs: number[] }): Promise<Page> {
+  context = await newPhoneContext(browser);
+  await context.addInitScript(`window.__AUDIO_PLAYER_TIMINGS__ = ${JSON.stringify(timings)};`);
+  await context.addInitScript(POSITION_STATE_RECORDER);
+  const page = await context.newPage();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(app.url);
+  await goToSamplePlayer(page, 'Evening Tones');
+  return page;
+}
+
+const title = (page: Page) => page.getByTestId('now-playing-title');
+const slider = (page: Page) => page.getByRole('slider', { name: 'Seek' });
+const sliderValue = async (page: Page) => Number(await slider(page).getAttribute('aria-valuenow'));
+const sliderMax = async (page: Page) => Number(await slider(page).getAttribute('aria-valuemax'));
+const lastPositionState = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __positionStates: (MediaPositionState | null)[] }).__positionStates.at(-1));
+
+/** Taps the seek bar at `fraction` of its length; the seek target it sent. */
+async function tapSeekBar(page: Page, fraction: number): Promise<number> {
+  const rail = page.locator('.MuiSlider-root');
+  const box = (await rail.boundingBox())!;
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+  return sliderValue(page);
+}
+
+/** The lowest position the seek bar shows during `ms`. */
+async function lowestPositionFor(page: Page, ms: number): Promise<number> {
+  let lowest = Infinity;
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    lowest = Math.min(lowest, await sliderValue(page));
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return lowest;
+}
+
+async function readyOnLongTrack(page: Page): Promise<void> {
+  await expect.poll(() => title(page).textContent(), { timeout: 15_000 }).toBe('LONG ONE');
+  await expect.poll(() => sliderMax(page), { timeout: 15_000 }).toBeGreaterThan(100_000);
+}
+
+describe('playback against a misbehaving media host', () => {
+  const RELAXED = { stallTimeoutMs: 10_000, retryDelaysMs: [300, 600] };
+  const SHORT = { stallTimeoutMs: 2_000, retryDelaysMs: [300, 600] };
+
+  it('shows a seek target on a slow stream until the player is there, paused and playing, and so does the Media Session', async () => {
+    media.fault(LONG, { bytesPerSecond: 5 * BYTES_PER_AUDIO_SECOND, seekDelayMs: 2_500 });
+    const page = await openPlayer(RELAXED);
+    await readyOnLongTrack(page);
+
+    const pausedTarget = await tapSeekBar(page, 0.5);
+    expect(pausedTarget).toBeGreaterThan(50_000);
+    expect(await lowestPositionFor(page, 2_000)).toBeGreaterThanOrEqual(pausedTarget - 500);
+    const state = await lastPositionState(page);
+    expect(state?.position).toBeCloseTo(pausedTarget / 1000, 0);
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await expect.poll(() => sliderValue(page), { timeout: 15_000 }).toBeGreaterThan(pausedTarget + 1_000);
+    const playingTarget = await tapSeekBar(page, 0.85);
+    expect(await lowestPositionFor(page, 2_000)).toBeGreaterThanOrEqual(playingTarget - 500);
+    // Once there, playback goes on from the target.
+    await expect.poll(() => sliderValue(page), { timeout: 15_000 }).toBeGreaterThan(playingTarget + 1_000);
+  });
+
+  it('plays on after a failed request in the middle of a track', async () => {
+    // Seeks far ahead need a new request; the first ones of them fail.
+    media.fault(LONG, { bytesPerSecond: 5 * BYTES_PER_AUDIO_SECOND, status: 500, statusOnSeeksOnly: true, statusTimes: 2 });
+    const page = await openPlayer(RELAXED);
+    await readyOnLongTrack(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    const target = await tapSeekBar(page, 0.6);
+    await expect.poll(() => sliderValue(page), { timeout: 20_000 }).toBeGreaterThan(target + 1_500);
+    expect(media.requests.filter((r) => r.startsWith(`GET ${LONG} bytes=`) && !r.endsWith('bytes=0-')).length).toBeGreaterThanOrEqual(3);
+    expect(await title(page).textContent()).toBe('LONG ONE');
+    expect(await page.getByText(LOAD_ERROR).count()).toBe(0);
+    await page.getByRole('button', { name: 'Track list', exact: true }).click();
+    await expect.poll(() => page.getByRole('list', { name: 'Track list' }).getByRole('button').count(), { timeout: 5_000 }).toBe(3);
+  });
+
+  it('moves on from a host that never sends the first track', async () => {
+    media.fault(LONG, { stall: true });
+    const page = await openPlayer(SHORT);
+    await page.getByText(LOAD_ERROR).waitFor({ timeout: 15_000 });
+    await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('SECOND');
+    await page.getByRole('button', { name: 'Track list', exact: true }).click();
+    await expect.poll(() => page.getByRole('list', { name: 'Track list' }).getByRole('button').count(), { timeout: 5_000 }).toBe(2);
+  });
+
+  it('ends the wait when a dropped connection does not come back, and says paused', async () => {
+    // 6 s of audio at four times the playing speed, then the host goes silent for good.
+    media.fault(LONG, { bytesPerSecond: 4 * BYTES_PER_AUDIO_SECOND, dropAfterBytes: 6 * BYTES_PER_AUDIO_SECOND });
+    // Long enough for the first bytes of a trickled file to show as progress.
+    const page = await openPlayer({ stallTimeoutMs: 4_000, retryDelaysMs: [300, 600] });
+    await readyOnLongTrack(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await page.getByText(LOAD_ERROR).waitFor({ timeout: 30_000 });
+    await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('SECOND');
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 5_000 });
+    // The first reconnect was the element's own; the player's retry came on top of it.
+    expect(media.requests.filter((r) => r.startsWith(`GET ${LONG}`)).length).toBeGreaterThanOrEqual(2);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  });
+
+  it('stops the service when every track fails, shows the error box, and "Try again" plays again', async () => {
+    for (const p of [LONG, SECOND, THIRD]) media.fault(p, { status: 404 });
+    const page = await openPlayer(SHORT);
+    const tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
+    await tryAgain.waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('alert').filter({ has: tryAgain }).textContent()).toContain('Audio Source Error');
+    await expect
+      .poll(() => page.evaluate(() => [navigator.mediaSession.playbackState, navigator.mediaSession.metadata === null]), { timeout: 5_000 })
+      .toEqual(['none', true]);
+    expect(await page.getByRole('button', { name: 'Play', exact: true }).isVisible()).toBe(true);
+    expect(await title(page).filter({ hasText: /LONG ONE|SECOND|THIRD/ }).count()).toBe(0);
+    await saveScreenshot(page, 'player-every-track-failed');
+
+    media.clearFaults();
+    await tryAgain.click();
+    await expect.poll(() => title(page).textContent(), { timeout: 15_000 }).toBe('LONG ONE');
+    expect(await tryAgain.count()).toBe(0);
+  });
+});
