@@ -2,8 +2,15 @@
 """Static checks of the phone shells' own files, for machines without the
 Android SDK or Xcode: every XML file of the Android app is well formed, every
 plist of the iOS app loads, the settings that let http:// tracks load are in
-place, and the Java sources parse (when javac is installed; without it the
-step says it was skipped). Exit status 1 lists every problem found."""
+place, and the Java sources compile (when javac is installed; without it the
+step says it was skipped). Exit status 1 lists every problem found.
+
+The Java is compiled against scripts/testing/android-stubs/: hand-written
+stand-ins with the signatures of the Android, AndroidX and Capacitor classes
+the app's own code uses, taken from their reference documentation. That
+catches syntax errors, typos, wrong argument types and missing overrides in the
+app's code; it cannot catch a stub that differs from the real library (a
+Gradle build does). A new platform call needs its stub added."""
 
 import glob
 import os
@@ -17,6 +24,7 @@ import xml.etree.ElementTree as ET
 ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 ANDROID_MAIN = os.path.join(ROOT, "android", "app", "src", "main")
 IOS_APP = os.path.join(ROOT, "ios", "App")
+STUBS = os.path.join(ROOT, "scripts", "testing", "android-stubs")
 ANDROID_NS = "{http://schemas.android.com/apk/res/android}"
 
 problems = []
@@ -78,19 +86,15 @@ def check_ios():
 
 def check_java():
     sources = sorted(glob.glob(os.path.join(ANDROID_MAIN, "java", "**", "*.java"), recursive=True))
+    stubs = sorted(glob.glob(os.path.join(STUBS, "**", "*.java"), recursive=True))
     javac = shutil.which("javac")
     if javac is None:
-        print("check-native-files: javac not found, Java sources not parsed")
+        print("check-native-files: javac not found, Java sources not compiled")
         return
-    # Parse only: the Android and Capacitor classes are not on this machine.
     with tempfile.TemporaryDirectory() as out:
-        run = subprocess.run(
-            [javac, "-d", out, "-XDshould-stop.ifNoError=PARSE", "-XDshould-stop.ifError=PARSE", *sources],
-            capture_output=True,
-            text=True,
-        )
+        run = subprocess.run([javac, "-nowarn", "-d", out, *stubs, *sources], capture_output=True, text=True)
     if run.returncode != 0:
-        problems.append("Java sources do not parse:\n" + run.stderr.strip())
+        problems.append("Java sources do not compile against the stubs:\n" + run.stderr.strip())
 
 
 def main():
