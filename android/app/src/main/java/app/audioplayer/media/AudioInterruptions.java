@@ -88,10 +88,7 @@ final class AudioInterruptions {
         switch (change) {
             case AudioManager.AUDIOFOCUS_GAIN:
                 hasFocus = true;
-                if (ducked) {
-                    ducked = false;
-                    listener.onInterruption("unduck");
-                }
+                unduck();
                 if (resumeOnGain) {
                     resumeOnGain = false;
                     listener.onInterruption("resume");
@@ -110,11 +107,19 @@ final class AudioInterruptions {
                 resumeOnGain = false;
                 AudioManagerCompat.abandonAudioFocusRequest(audioManager, focusRequest);
                 hasFocus = false;
+                // No gain will come to end a duck: the volume is given back now.
+                unduck();
                 listener.onInterruption("pause");
                 break;
             default:
                 break;
         }
+    }
+
+    private void unduck() {
+        if (!ducked) return;
+        ducked = false;
+        listener.onInterruption("unduck");
     }
 
     private void registerNoisy() {
