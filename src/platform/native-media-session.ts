@@ -233,8 +233,17 @@ export class NativeMediaControls implements SystemMediaControls {
   }
 }
 
+declare global {
+  interface Window {
+    /** Test builds only: a page-script stand-in for the Android plugin, used in any browser. */
+    __TEST_NATIVE_MEDIA_SESSION__?: NativeMediaSessionPlugin;
+  }
+}
+
 /** The native controls in the Android shell; undefined elsewhere (browsers use the Media Session API). */
 export function nativeMediaControls(settings: StartSettings): SystemMediaControls | undefined {
+  const simulated = __TEST_HOOKS__ && typeof window !== 'undefined' ? window.__TEST_NATIVE_MEDIA_SESSION__ : undefined;
+  if (simulated) return new NativeMediaControls(settings, simulated);
   if (Capacitor.getPlatform() !== 'android' || !Capacitor.isPluginAvailable('NativeMediaSession')) return undefined;
   return new NativeMediaControls(settings, registerPlugin<NativeMediaSessionPlugin>('NativeMediaSession'));
 }
