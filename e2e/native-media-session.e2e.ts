@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
-import { goToSamplePlayer, serveSampleMedia } from './support/sample-player.ts';
+import { elapsedSeconds, goToSamplePlayer, pressPlay, serveSampleMedia } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
 interface NativeCall {
@@ -30,8 +30,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-const seconds = (clock: string | null) => (clock ?? '').split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
-const elapsed = async () => seconds(await page.getByTestId('elapsed-time').textContent());
+const elapsed = () => elapsedSeconds(page);
 const emit = (event: string, data: unknown) => page.evaluate(([e, d]) => window.__nativeEmit(e, d), [event, data] as const);
 const lastUpdate = () => page.evaluate(() => window.__nativeCalls.filter((c) => c.method === 'update').at(-1)?.data);
 const volumes = () => page.evaluate(() => [...document.querySelectorAll('audio')].map((a) => a.volume));
@@ -75,8 +74,7 @@ afterAll(async () => {
 describe('audio interruptions from the Android playback service', () => {
   it('a focus loss pauses the player, the page and the notification; the end of a transient loss resumes it', async () => {
     await goToSamplePlayer(page);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await showsButton('Pause');
+    await pressPlay(page);
     // The clock runs ahead of the element a little (it counts from the published start), so give it time.
     await expect.poll(elapsed, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     expect(await lastUpdate()).toMatchObject({ playing: true });

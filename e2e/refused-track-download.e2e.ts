@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
-import { SAMPLE_MEDIA_PORT, goToSamplePlayer } from './support/sample-player.ts';
+import { SAMPLE_MEDIA_PORT, elapsedSeconds, goToSamplePlayer, pressPlay } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
 const TRACK = `http://127.0.0.1:${SAMPLE_MEDIA_PORT}/media/amber_skyline.mp3`;
@@ -24,8 +24,7 @@ let context: BrowserContext;
 let page: Page;
 const logs: string[] = [];
 
-const seconds = (clock: string | null) => (clock ?? '').split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
-const elapsed = async () => seconds(await page.getByTestId('elapsed-time').textContent());
+const elapsed = () => elapsedSeconds(page);
 
 beforeAll(async () => {
   app = await startStaticServer({ root: distDir(), spaFallback: true });
@@ -52,8 +51,7 @@ afterAll(async () => {
 describe('a track the cache cannot download', () => {
   it('plays on from the host, keeps nothing, logs why and shows no error', async () => {
     await goToSamplePlayer(page);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10_000 });
+    await pressPlay(page);
     await expect.poll(() => logs.find((l) => l.startsWith(`Track not cached: ${TRACK} (`)), { timeout: 15_000 }).toBeDefined();
     const afterRefusal = await elapsed();
     await expect.poll(elapsed, { timeout: 15_000 }).toBeGreaterThanOrEqual(afterRefusal + 2);
