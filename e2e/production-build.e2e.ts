@@ -1,7 +1,6 @@
 /**
- * Test hooks (simulated Android device, scripted channels, a page-script media
- * notification plugin, hinted captures) exist in test builds only: a
- * production build must not carry them.
+ * Test hooks (simulated Android device, scripted channels, hinted captures)
+ * exist in test builds only: a production build must not carry them.
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,7 +10,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const run = promisify(execFile);
-const HOOKS = ['__SIMULATED_ANDROID__', '__TEST_CHANNELS__', '__captureWithHint', '__TEST_NATIVE_MEDIA_SESSION__'];
+const HOOKS = ['__SIMULATED_ANDROID__', '__TEST_CHANNELS__', '__captureWithHint'];
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'prod-build-'));
 
 async function buildScripts(testHooks: boolean): Promise<string> {
