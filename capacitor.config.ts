@@ -21,6 +21,11 @@ const config: CapacitorConfig = {
   android: {
     // Lets the app's service worker (offline shell, played-track cache) run over the bundled files.
     resolveServiceWorkerRequests: true,
+    // The app runs on https://localhost and its tracks may be http:// addresses. Compatibility
+    // mode would block the fetches of the track cache and the ringtone copy and may upgrade
+    // media loads to https, which an http-only host cannot answer; the page's own scripts are
+    // all bundled, so allowing mixed content lets in nothing but what the app asks for.
+    allowMixedContent: true,
   },
 };
 

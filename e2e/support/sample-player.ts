@@ -41,3 +41,15 @@ export async function openPlayerTile(page: Page, playerTile = sampleTitle()): Pr
   if (await closeAd.isVisible()) await closeAd.click();
   await play.waitFor({ timeout: 15_000 });
 }
+
+/** The player's elapsed-time clock in whole seconds. */
+export async function elapsedSeconds(page: Page): Promise<number> {
+  const clock = (await page.getByTestId('elapsed-time').textContent()) ?? '';
+  return clock.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
+}
+
+/** Presses Play on the player page and waits until it offers Pause. */
+export async function pressPlay(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 10_000 });
+}

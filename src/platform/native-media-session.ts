@@ -4,6 +4,11 @@
  * "NativeMediaSession" (android/app/src/main/java/app/audioplayer/media) runs a
  * foreground service with a media session and a media-style notification built
  * from the start settings; its commands come back here.
+ *
+ * The service also holds the audio focus and watches for unplugged headphones
+ * (the WebView does neither); what it decides arrives as an interruption that
+ * is carried out here on the page's media elements, so the media player sees
+ * a pause it did not make and follows it like any other.
  */
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { PlayableItem } from '../audio/playable-item.ts';
@@ -37,11 +42,32 @@ export interface NativeMediaState {
   readonly speed: number;
 }
 
-export type NativeMediaCommandName = 'play' | 'pause' | 'stop' | 'skipToNext' | 'skipToPrevious' | 'fastForward' | 'rewind' | 'seekTo';
+export type NativeMediaCommandName =
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'skipToNext'
+  | 'skipToPrevious'
+  | 'fastForward'
+  | 'rewind'
+  | 'seekTo'
+  /** The app was removed from the recent-apps list; the service has ended itself. */
+  | 'taskRemoved';
 
 export interface NativeMediaCommand {
   readonly command: NativeMediaCommandName;
   readonly positionMs?: number;
+}
+
+/**
+ * pause: focus lost (a call, another player) or headphones unplugged; resume:
+ * a transient loss that paused playback is over; duck/unduck: lower the volume
+ * while another app speaks briefly, then restore it.
+ */
+export type NativeInterruptionKind = 'pause' | 'resume' | 'duck' | 'unduck';
+
+export interface NativeInterruption {
+  readonly kind: NativeInterruptionKind;
 }
 
 export interface NativeMediaSessionPlugin {
@@ -49,6 +75,15 @@ export interface NativeMediaSessionPlugin {
   update(state: NativeMediaState): Promise<void>;
   stop(): Promise<void>;
   addListener(event: 'command', listener: (command: NativeMediaCommand) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'interruption', listener: (interruption: NativeInterruption) => void): Promise<PluginListenerHandle>;
+}
+
+/** Volume factor while ducked. */
+export const DUCK_VOLUME = 0.2;
+
+/** The page's media elements (the media player keeps its elements in the document). */
+export function documentMediaElements(): Iterable<HTMLMediaElement> {
+  return typeof document === 'undefined' ? [] : document.querySelectorAll<HTMLMediaElement>('audio, video');
 }
 
 export function notificationSettings(s: StartSettings): NativeNotificationSettings {
@@ -74,6 +109,9 @@ export function serviceCommandFor(c: NativeMediaCommand): ServiceCommand | undef
     case 'fastForward':
     case 'rewind':
       return { type: c.command };
+    // The service is gone already; the task ends too (its stop finds nothing left to stop natively).
+    case 'taskRemoved':
+      return { type: 'stop' };
     case 'seekTo':
       return typeof c.positionMs === 'number' && Number.isFinite(c.positionMs) ? { type: 'seek', position: Math.max(0, Math.round(c.positionMs)) } : undefined;
     default:
@@ -85,22 +123,30 @@ export function serviceCommandFor(c: NativeMediaCommand): ServiceCommand | undef
 export class NativeMediaControls implements SystemMediaControls {
   private item: PlayableItem | undefined;
   private state: PublishedPlaybackState | undefined;
-  private listener: Promise<PluginListenerHandle> | undefined;
+  private listeners: Promise<PluginListenerHandle>[] | undefined;
+  /** Volumes before ducking, per element; present while ducked. */
+  private ducked: Map<HTMLMediaElement, number> | undefined;
 
   constructor(
     private readonly settings: StartSettings,
     private readonly plugin: NativeMediaSessionPlugin,
     private readonly log: (line: string) => void = printLine,
+    private readonly mediaElements: () => Iterable<HTMLMediaElement> = documentMediaElements,
   ) {}
 
   activate(dispatch: (command: ServiceCommand) => void): void {
     this.item = undefined;
     this.state = undefined;
-    this.listener ??= this.plugin.addListener('command', (c) => {
-      const command = serviceCommandFor(c);
-      if (command) dispatch(command);
-      else this.log(`Ignoring unknown media command ${JSON.stringify(c)}`);
-    });
+    this.unduck();
+    this.listeners ??= [
+      this.plugin.addListener('command', (c) => {
+        const command = serviceCommandFor(c);
+        if (command) dispatch(command);
+        else this.log(`Ignoring unknown media command ${JSON.stringify(c)}`);
+      }),
+      this.plugin.addListener('interruption', (i) => this.interrupt(i, dispatch)),
+    ];
+    // Issued at once, never held back: the plugin orders start and stop with its service binding.
     this.call('start', this.plugin.start(notificationSettings(this.settings)));
   }
 
@@ -111,14 +157,54 @@ export class NativeMediaControls implements SystemMediaControls {
 
   showState(state: PublishedPlaybackState): void {
     this.state = state;
+    // The next item may play in another element; it is ducked like the rest.
+    if (this.ducked) this.duck();
     this.push();
   }
 
   deactivate(): void {
-    const listener = this.listener;
-    this.listener = undefined;
-    void listener?.then((h) => h.remove());
+    const listeners = this.listeners;
+    this.listeners = undefined;
+    for (const l of listeners ?? []) void l.then((h) => h.remove());
+    this.unduck();
     this.call('stop', this.plugin.stop());
+  }
+
+  private interrupt(i: NativeInterruption, dispatch: (command: ServiceCommand) => void): void {
+    switch (i.kind) {
+      case 'pause':
+        // Paused under the player, which sees a pause it did not make and publishes it.
+        for (const el of this.mediaElements()) if (!el.paused) el.pause();
+        return;
+      case 'resume':
+        dispatch({ type: 'play' });
+        return;
+      case 'duck':
+        this.ducked ??= new Map();
+        this.duck();
+        return;
+      case 'unduck':
+        this.unduck();
+        return;
+      default:
+        this.log(`Ignoring unknown audio interruption ${JSON.stringify(i)}`);
+    }
+  }
+
+  private duck(): void {
+    const before = this.ducked;
+    if (!before) return;
+    for (const el of this.mediaElements()) {
+      if (before.has(el)) continue;
+      before.set(el, el.volume);
+      el.volume = el.volume * DUCK_VOLUME;
+    }
+  }
+
+  private unduck(): void {
+    const before = this.ducked;
+    this.ducked = undefined;
+    for (const [el, volume] of before ?? []) el.volume = volume;
   }
 
   private push(): void {
@@ -147,8 +233,17 @@ export class NativeMediaControls implements SystemMediaControls {
   }
 }
 
+declare global {
+  interface Window {
+    /** Test builds only: a page-script stand-in for the Android plugin, used in any browser. */
+    __TEST_NATIVE_MEDIA_SESSION__?: NativeMediaSessionPlugin;
+  }
+}
+
 /** The native controls in the Android shell; undefined elsewhere (browsers use the Media Session API). */
 export function nativeMediaControls(settings: StartSettings): SystemMediaControls | undefined {
+  const simulated = __TEST_HOOKS__ && typeof window !== 'undefined' ? window.__TEST_NATIVE_MEDIA_SESSION__ : undefined;
+  if (simulated) return new NativeMediaControls(settings, simulated);
   if (Capacitor.getPlatform() !== 'android' || !Capacitor.isPluginAvailable('NativeMediaSession')) return undefined;
   return new NativeMediaControls(settings, registerPlugin<NativeMediaSessionPlugin>('NativeMediaSession'));
 }

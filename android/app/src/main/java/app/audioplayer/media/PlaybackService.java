@@ -32,6 +32,12 @@ public class PlaybackService extends Service {
 
     public interface CommandListener {
         void onCommand(String command, Long positionMs);
+
+        /** Audio focus or headphone changes the page must carry out (see AudioInterruptions). */
+        void onInterruption(String kind);
+
+        /** The service has shut itself down (the app was removed from the recent-apps list). */
+        void onServiceEnded();
     }
 
     /** Start settings of the notification, sent by the app with every start. */
@@ -74,6 +80,8 @@ public class PlaybackService extends Service {
     private CommandListener listener;
     private MediaSessionCompat session;
     private PowerManager.WakeLock wakeLock;
+    private AudioInterruptions interruptions;
+    private boolean ended = false;
     private boolean playing = false;
     private String title = "";
     private String artist = "";
@@ -99,15 +107,21 @@ public class PlaybackService extends Service {
         PowerManager pm = (PowerManager) getSystemService(Context.POWER_SERVICE);
         wakeLock = pm.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "AudioPlayer:playback");
         wakeLock.setReferenceCounted(false);
+        interruptions = new AudioInterruptions(this, kind -> {
+            if (listener != null) listener.onInterruption(kind);
+        });
         // A foreground service must show its notification at once.
         startInForeground(buildNotification());
     }
 
-    void attach(Settings newSettings, CommandListener newListener) {
+    /** Connects the page; false when this service has already ended and must be let go. */
+    boolean attach(Settings newSettings, CommandListener newListener) {
+        if (ended) return false;
         if (newSettings != null) settings = newSettings;
         listener = newListener;
         createChannel();
         refreshNotification();
+        return true;
     }
 
     @Override
@@ -117,15 +131,29 @@ public class PlaybackService extends Service {
 
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
-        if (intent != null && ACTION_COMMAND.equals(intent.getAction())) send(intent.getStringExtra(EXTRA_COMMAND), null);
+        if (intent != null && ACTION_COMMAND.equals(intent.getAction())) {
+            // A notification button of a session whose page is gone: nothing is left to control.
+            if (listener == null) shutDown();
+            else send(intent.getStringExtra(EXTRA_COMMAND), null);
+        }
         return START_NOT_STICKY;
     }
 
-    /** Removing the app from the recent-apps list does not stop playback. */
+    /**
+     * Removing the app from the recent-apps list destroys the WebView and the
+     * audio playing in it, so nothing is left for the notification to control:
+     * the page is told (in case it is still alive) and the service ends.
+     */
     @Override
-    public void onTaskRemoved(Intent rootIntent) {}
+    public void onTaskRemoved(Intent rootIntent) {
+        send("taskRemoved", null);
+        CommandListener last = listener;
+        shutDown();
+        if (last != null) last.onServiceEnded();
+    }
 
     void update(JSObject state) {
+        if (ended) return;
         playing = state.optBoolean("playing", false);
         title = state.getString("title", "");
         artist = state.getString("artist", "");
@@ -158,12 +186,18 @@ public class PlaybackService extends Service {
         if (artwork != null) meta.putBitmap(MediaMetadataCompat.METADATA_KEY_ALBUM_ART, artwork);
         session.setMetadata(meta.build());
         if (playing) wakeLock.acquire(); else if (wakeLock.isHeld()) wakeLock.release();
+        interruptions.setPlaying(playing);
         if (!playing && settings.stopForegroundOnPause) stopForeground(false);
         else startInForeground(buildNotification());
         refreshNotification();
     }
 
+    /** Ends the session: notification, wake lock, audio focus. Safe to call twice. */
     void shutDown() {
+        if (ended) return;
+        ended = true;
+        listener = null;
+        interruptions.release();
         if (wakeLock.isHeld()) wakeLock.release();
         session.setActive(false);
         session.release();

@@ -1,0 +1,8 @@
+package android.content;
+public class Intent {
+  public Intent(Context c, Class<?> cls) {}
+  public Intent setAction(String a) { return this; }
+  public String getAction() { return null; }
+  public Intent putExtra(String k, String v) { return this; }
+  public String getStringExtra(String k) { return null; }
+}

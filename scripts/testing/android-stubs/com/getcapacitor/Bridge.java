@@ -1,0 +1,2 @@
+package com.getcapacitor;
+public class Bridge { public void executeOnMainThread(Runnable r) {} }
