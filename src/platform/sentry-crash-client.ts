@@ -11,6 +11,7 @@
  */
 import * as Sentry from '@sentry/browser';
 import type { CrashReportClient, CrashReportOptions, CrashScope } from './crash-client.ts';
+import { testAddress } from './test-addresses.ts';
 
 export type SentryApi = Pick<typeof Sentry, 'init' | 'setUser' | 'setTag' | 'captureException'>;
 
@@ -35,7 +36,7 @@ export function createSentryCrashClient(sentry: SentryApi = Sentry): CrashReport
   return {
     async init(options: CrashReportOptions, appRunner: () => void): Promise<void> {
       sentry.init({
-        dsn: options.dsn,
+        dsn: testAddress(options.dsn),
         release: options.release,
         beforeSend: (event, hint) => options.beforeSend(event, hint),
         integrations: withoutOmittedIntegrations,
