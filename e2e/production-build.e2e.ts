@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const run = promisify(execFile);
-const HOOKS = ['__SIMULATED_ANDROID__', '__TEST_CHANNELS__', '__captureWithHint'];
+const HOOKS = ['__SIMULATED_ANDROID__', '__TEST_CHANNELS__', '__captureWithHint', '__TEST_ADDRESSES__'];
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'prod-build-'));
 
 async function buildScripts(testHooks: boolean): Promise<string> {

@@ -8,6 +8,7 @@ import { AudioPlayerActivity } from '../../src/config/activities.ts';
 import type { AppConfig } from '../../src/config/app-config.ts';
 import { checkDescription, generateApp, REPO_ROOT, SAMPLE_DESCRIPTION } from './generate-app.ts';
 import { AppDescriptionError, type DescriptionIssue } from './issues.ts';
+import { replaceFolderWhenFilled } from './write-output.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -285,5 +286,51 @@ describe('scripts/generate.ts', () => {
     expect(fs.readdirSync(dir).sort()).toEqual(['bad.json', 'out']);
     expect(fs.readdirSync(out)).toEqual(['app-config.ts']);
     expect(fs.readFileSync(path.join(out, 'app-config.ts'), 'utf8')).toBe('// earlier output\n');
+  }, 60_000);
+});
+
+describe('replaceFolderWhenFilled', () => {
+  it('keeps the previous folder whole when filling fails, and leaves no temporary folder', async () => {
+    const parent = tempDir();
+    const out = path.join(parent, 'dist');
+    fs.mkdirSync(out);
+    fs.writeFileSync(path.join(out, 'index.html'), 'previous build');
+    await expect(
+      replaceFolderWhenFilled(out, async (temp) => {
+        fs.writeFileSync(path.join(temp, 'index.html'), 'half a build');
+        throw new Error('plugin failed');
+      }),
+    ).rejects.toThrow('plugin failed');
+    expect(fs.readdirSync(parent)).toEqual(['dist']);
+    expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe('previous build');
+  });
+
+  it('replaces the folder with what was filled in when filling succeeds', async () => {
+    const parent = tempDir();
+    const out = path.join(parent, 'dist');
+    fs.mkdirSync(out);
+    fs.writeFileSync(path.join(out, 'stale.js'), 'x');
+    await replaceFolderWhenFilled(out, async (temp) => fs.writeFileSync(path.join(temp, 'index.html'), 'new build'));
+    expect(fs.readdirSync(parent)).toEqual(['dist']);
+    expect(fs.readdirSync(out)).toEqual(['index.html']);
+  });
+});
+
+describe('scripts/build.ts', () => {
+  it('rejects a description fault with its JSON path before building, and keeps the previous build', () => {
+    const dir = tempDir();
+    const bad = sample();
+    bad.app.title = '   ';
+    const config = path.join(dir, 'bad.json');
+    fs.writeFileSync(config, JSON.stringify({ ...bad, assetsDir: path.join(REPO_ROOT, 'samples/assets') }));
+    const out = path.join(dir, 'dist');
+    fs.mkdirSync(out);
+    fs.writeFileSync(path.join(out, 'index.html'), 'previous build');
+
+    const run = spawnSync('npx', ['tsx', 'scripts/build.ts', '--config', config, '--out', out], { cwd: REPO_ROOT, encoding: 'utf8' });
+
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe('app description error at $.app.title: must contain more than spaces');
+    expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe('previous build');
   }, 60_000);
 });
