@@ -81,10 +81,12 @@ describe('page frame of a headerless drawer app', () => {
     expect(await top(page).getByRole('button', { name: 'Open navigation menu' }).count()).toBe(0);
     const drawer = page.getByRole('presentation');
 
-    // A drag that starts away from the edge is the page's own (it scrolls, it does not open anything).
-    await touchDrag(page, { x: 120, y: 300 }, { x: 300, y: 305 });
+    const home = await top(page).getAttribute('data-route');
+    // A sideways drag that starts away from the edge (below the tiles) opens nothing.
+    await touchDrag(page, { x: 120, y: 600 }, { x: 300, y: 605 });
     await page.waitForTimeout(300);
     expect(await drawer.count()).toBe(0);
+    expect(await top(page).getAttribute('data-route')).toBe(home);
 
     await touchDrag(page, { x: 4, y: 300 }, { x: 200, y: 310 });
     await drawer.getByRole('heading', { name: 'Drawer Demo' }).waitFor();
