@@ -82,11 +82,11 @@ describe('page frame of a headerless drawer app', () => {
     const drawer = page.getByRole('presentation');
 
     const home = await top(page).getAttribute('data-route');
-    // A sideways drag that starts away from the edge (below the tiles) opens nothing.
+    // A sideways drag away from the edge opens nothing, and the browser does not take it for its back gesture.
     await touchDrag(page, { x: 120, y: 600 }, { x: 300, y: 605 });
     await page.waitForTimeout(300);
     expect(await drawer.count()).toBe(0);
-    expect(await top(page).getAttribute('data-route')).toBe(home);
+    expect(await top(page).getAttribute('data-route', { timeout: 5000 })).toBe(home);
 
     await touchDrag(page, { x: 4, y: 300 }, { x: 200, y: 310 });
     await drawer.getByRole('heading', { name: 'Drawer Demo' }).waitFor();
@@ -138,6 +138,26 @@ describe('page frame of a headerless drawer app', () => {
     }
     expect(await top(page).locator('[data-about-title]').textContent()).toBe(`"${description.app.title}"`);
     expect(await top(page).locator('[data-developer-name]').textContent()).toBe(description.activities.find((a) => a.kind === 'about')!.developerName);
+    await page.context().close();
+  });
+
+  it('re-opens on forward the page back closed; after a reload on it, back leaves the app from the first page', async () => {
+    const page = await open();
+    const home = await top(page).getAttribute('data-route');
+    await top(page).getByRole('button', { name: 'Library', exact: true }).click();
+    await top(page).getByRole('heading', { name: 'Library' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe(home);
+    await page.goForward();
+    await top(page).getByRole('heading', { name: 'Library' }).waitFor();
+    await settle(page);
+
+    await page.reload();
+    await top(page).locator('[data-tile]').first().waitFor();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe(home);
+    // The entry behind is the page before the app, not a dead step of the earlier load.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
     await page.context().close();
   });
 });
