@@ -4,17 +4,13 @@
  * about page whose header image fills the header only, and long words in the
  * about page's title and developer name that wrap inside the screen.
  */
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import { buildDescription, type DescriptionBuild } from './support/description-build.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
-const run = promisify(execFile);
 const FIXTURE = 'e2e/fixtures/headerless-drawer-app.json';
 const description = JSON.parse(fs.readFileSync(FIXTURE, 'utf8')) as { app: { title: string }; activities: { kind: string; developerName?: string }[] };
 const WIDTH = 360;
@@ -50,20 +46,19 @@ async function tapReaches(page: Page, selector: string): Promise<boolean> {
 }
 
 describe('page frame of a headerless drawer app', () => {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'shell-frame-'));
+  let built: DescriptionBuild | undefined;
   let server: StaticServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    const out = path.join(tmp, 'dist');
-    await run(path.resolve('node_modules/.bin/tsx'), ['scripts/build.ts', '--config', FIXTURE, '--out', out, '--test-hooks']);
-    server = await startStaticServer({ root: out, spaFallback: true });
+    built = await buildDescription(FIXTURE);
+    server = await startStaticServer({ root: built.dir, spaFallback: true });
     browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    fs.rmSync(tmp, { recursive: true, force: true });
+    built?.remove();
   });
 
   async function open(): Promise<Page> {

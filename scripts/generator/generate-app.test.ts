@@ -318,12 +318,10 @@ describe('replaceFolderWhenFilled', () => {
 
 describe('scripts/build.ts', () => {
   it('rejects a description fault with its JSON path before building, and keeps the previous build', () => {
-    const dir = tempDir();
     const bad = sample();
     bad.app.title = '   ';
-    const config = path.join(dir, 'bad.json');
-    fs.writeFileSync(config, JSON.stringify({ ...bad, assetsDir: path.join(REPO_ROOT, 'samples/assets') }));
-    const out = path.join(dir, 'dist');
+    const config = writeDescription(bad);
+    const out = path.join(path.dirname(config), 'dist');
     fs.mkdirSync(out);
     fs.writeFileSync(path.join(out, 'index.html'), 'previous build');
 
