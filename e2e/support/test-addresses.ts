@@ -43,11 +43,22 @@ export function registeredAddressMap(): Record<string, string> {
   return Object.fromEntries(registered);
 }
 
-/** Makes the app in `context` use `map` (plus what this file registered) instead of its configured origins. */
+/**
+ * Makes the app in `context` use `map` (plus what this file registered)
+ * instead of its configured origins. A test build reads the map itself; for a
+ * production build, which has no such hook, requests to a configured origin
+ * are forwarded to the test's server.
+ */
 export async function applyTestAddresses(context: BrowserContext, map: Record<string, string> = {}): Promise<void> {
   const all = { ...registeredAddressMap(), ...map };
   if (Object.keys(all).length === 0) return;
   await context.addInitScript((m) => {
     window.__TEST_ADDRESSES__ = m;
   }, all);
+  for (const [from, to] of Object.entries(all)) {
+    await context.route(`${from}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      await route.fulfill({ response: await route.fetch({ url: `${to}${url.pathname}${url.search}` }) });
+    });
+  }
 }
