@@ -88,9 +88,15 @@ describe('page frame of a headerless drawer app', () => {
     await page.waitForTimeout(400);
     await saveScreenshot(page, 'shell-frame-1-drawer-by-swipe');
 
-    // Back closes it, and the edge opens it again.
+    // Back closes it, and the edge opens it again; a tap on the edge still reaches the tile under it.
     await page.goBack();
     await drawer.waitFor({ state: 'detached' });
+    await page.touchscreen.tap(8, 100);
+    await top(page).getByRole('heading', { name: 'Library' }).waitFor();
+
+    await page.goBack();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe(home);
+    await settle(page);
     await touchDrag(page, { x: 2, y: 200 }, { x: 150, y: 200 });
     await drawer.getByRole('button', { name: 'About' }).waitFor();
     await page.context().close();

@@ -4,7 +4,15 @@
  */
 import Box from '@mui/material/Box';
 import { useRef, type PointerEvent, type ReactElement } from 'react';
-import { EDGE_STRIP_WIDTH, isOpeningSwipe, type SwipePoint } from './edge-swipe.ts';
+import { EDGE_STRIP_WIDTH, isOpeningSwipe, isTap, type SwipePoint } from './edge-swipe.ts';
+
+/** A tap on the strip was meant for what lies under it (a tile, the header's button). */
+function passTapThrough(strip: HTMLElement, x: number, y: number): void {
+  strip.style.pointerEvents = 'none';
+  const below = document.elementFromPoint(x, y);
+  strip.style.pointerEvents = '';
+  if (below instanceof HTMLElement) below.click();
+}
 
 export function DrawerEdge({ onOpen, disabled }: { onOpen: () => void; disabled: boolean }): ReactElement | null {
   const start = useRef<SwipePoint | null>(null);
@@ -27,7 +35,11 @@ export function DrawerEdge({ onOpen, disabled }: { onOpen: () => void; disabled:
           onOpen();
         }
       }}
-      onPointerUp={end}
+      onPointerUp={(e: PointerEvent<HTMLElement>) => {
+        const from = start.current;
+        end();
+        if (from && isTap(from, { x: e.clientX, y: e.clientY })) passTapThrough(e.currentTarget, e.clientX, e.clientY);
+      }}
       onPointerCancel={end}
       sx={{
         position: 'absolute',

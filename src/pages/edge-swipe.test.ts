@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpeningSwipe, OPEN_DISTANCE } from './edge-swipe.ts';
+import { isOpeningSwipe, isTap, OPEN_DISTANCE, TAP_SLOP } from './edge-swipe.ts';
 
 describe('isOpeningSwipe', () => {
   const start = { x: 5, y: 300 };
@@ -11,5 +11,15 @@ describe('isOpeningSwipe', () => {
     ['toward the edge', { x: -40, y: 300 }, false],
   ])('%s → %s', (_name, now, expected) => {
     expect(isOpeningSwipe(start, now)).toBe(expected);
+  });
+});
+
+describe('isTap', () => {
+  it.each([
+    [{ x: 5, y: 300 }, true],
+    [{ x: 5 + TAP_SLOP - 1, y: 300 }, true],
+    [{ x: 5, y: 300 + TAP_SLOP }, false],
+  ])('release at %o → %s', (end, expected) => {
+    expect(isTap({ x: 5, y: 300 }, end)).toBe(expected);
   });
 });

@@ -19,3 +19,10 @@ export function isOpeningSwipe(start: SwipePoint, now: SwipePoint): boolean {
   const down = Math.abs(now.y - start.y);
   return across >= OPEN_DISTANCE && across > down;
 }
+
+/** Movement below which a press and release is a tap, not a drag. */
+export const TAP_SLOP = 10;
+
+export function isTap(start: SwipePoint, end: SwipePoint): boolean {
+  return Math.hypot(end.x - start.x, end.y - start.y) < TAP_SLOP;
+}
