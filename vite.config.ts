@@ -8,6 +8,9 @@ import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
 const configDir = path.resolve(process.env.APP_CONFIG_DIR ?? '.generated/sample');
 
 export default defineConfig(({ command }) => ({
+  // Relative addresses: a build works from whatever folder it is served from
+  // (the service worker's scope follows the page's folder).
+  base: './',
   plugins: [react(), webAppPlugin({ configDir })],
   resolve: {
     alias: { '@generated/app-config': path.join(configDir, 'app-config.ts') },

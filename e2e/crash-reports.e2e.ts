@@ -1,7 +1,8 @@
 /**
  * Uncaught failures of the running app arrive at the crash-report service with
  * the release text, the four tags and the user id, and nothing is shown to the
- * user. The service is the local ingest, listening where the sample's DSN points.
+ * user. The service is the local ingest on a free port; the test build is told
+ * to send there instead of the sample's configured address.
  */
 import http from 'node:http';
 import zlib from 'node:zlib';
@@ -13,6 +14,7 @@ import { launchChromium, newPhoneContext, saveScreenshot } from './support/brows
 import { distDir } from './support/dist.ts';
 import { sampleCrashExpectations } from './support/sample-app.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { registerSampleAddresses } from './support/test-addresses.ts';
 
 const expected = sampleCrashExpectations();
 
@@ -39,10 +41,8 @@ describe('crash reports from the running app', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const port = Number(new URL(expected.dsn).port);
-    ingest = await startCrashIngest({ port }).catch((err: unknown) => {
-      throw new Error(`The crash ingest needs port ${port} (the sample DSN); is \`npm start\` running? ${String(err)}`);
-    });
+    ingest = await startCrashIngest();
+    registerSampleAddresses({ ingest: ingest.url });
     app = await startStaticServer({ root: distDir(), spaFallback: true });
     browser = await launchChromium();
     context = await newPhoneContext(browser);
@@ -138,7 +138,8 @@ describe('crash reports after hub traffic', () => {
   const logs: string[] = [];
 
   beforeAll(async () => {
-    ingest = await startCrashIngest({ port: Number(new URL(expected.dsn).port) });
+    ingest = await startCrashIngest();
+    registerSampleAddresses({ ingest: ingest.url });
     hub = await startFakeHub({ host: hubSettings.host, apiKey: hubSettings.apiKey });
     app = await startStaticServer({ root: distDir(), spaFallback: true });
     browser = await launchChromium({ args: hub.chromiumArgs });

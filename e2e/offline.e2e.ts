@@ -19,11 +19,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkWebManifest } from '../scripts/web-manifest.ts';
 import { CHROMIUM_ARGS, chromiumPath, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
-import { SAMPLE_MEDIA_PORT, goToSamplePlayer } from './support/sample-player.ts';
+import { goToSamplePlayer } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { sampleAddressMap, applyTestAddresses } from './support/test-addresses.ts';
 
-/** The sample's network tracks live at this fixed address. */
-const MEDIA_PORT = SAMPLE_MEDIA_PORT;
 const PLAYED = 'amber_skyline.mp3';
 const PLAYED_TITLE = 'AMBER SKYLINE';
 const UNPLAYED_TITLE = 'NORTHERN DRIFT';
@@ -36,27 +35,11 @@ let context: BrowserContext | undefined;
 /** Set when the media host must be unreachable even for the service worker. */
 let mediaDown = false;
 
-const mediaUrl = (file: string) => `http://127.0.0.1:${MEDIA_PORT}/media/${file}`;
+const mediaUrl = (file: string) => `${media.url}/media/${file}`;
 const seconds = (clock: string | null) => (clock ?? '').split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
 
-/**
- * This file must own the media host (to take it down and to see its requests).
- * Another e2e file may be serving the same port for a while; wait for it.
- */
-async function startMediaServer(): Promise<StaticServer> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      return await startStaticServer({ root: path.resolve('samples'), port: MEDIA_PORT, cors: true });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > deadline) throw err;
-      await new Promise((r) => setTimeout(r, 500));
-    }
-  }
-}
-
 async function openContext(): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
+  const ctx = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
     args: CHROMIUM_ARGS,
@@ -64,6 +47,9 @@ async function openContext(): Promise<BrowserContext> {
     deviceScaleFactor: 2,
     hasTouch: true,
   });
+  // The tracks come from this file's own media host, on a free port.
+  await applyTestAddresses(ctx, sampleAddressMap({ media: media.url }));
+  return ctx;
 }
 
 async function waitForAppText(page: Page): Promise<void> {
@@ -104,7 +90,8 @@ beforeAll(async () => {
     if (!fs.existsSync(path.join(dist, file))) throw new Error(`${dist} has no ${file}: the build needs webAppPlugin (scripts/vite-plugin-web-app.ts)`);
   }
   app = await startStaticServer({ root: dist, spaFallback: true });
-  media = await startMediaServer();
+  // This file owns its media host: it takes it down and counts its requests.
+  media = await startStaticServer({ root: path.resolve('samples'), cors: true });
   // Keep the browser's HTTP cache out of it: only the app's own cache may answer offline.
   media.route((_req, res) => {
     if (mediaDown) {

@@ -14,7 +14,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFaultyMediaServer, type FaultyMediaServer } from './servers/faulty-media.ts';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { writeTones } from './support/mp3.ts';
-import { goToSamplePlayer, SAMPLE_MEDIA_PORT } from './support/sample-player.ts';
+import { goToSamplePlayer } from './support/sample-player.ts';
+import { registerSampleAddresses } from './support/test-addresses.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
 const LONG = '/media/long_one.mp3';
@@ -40,7 +41,8 @@ beforeAll(async () => {
     'second.mp3': { seconds: 20, frequency: 550 },
     'third.mp3': { seconds: 8, frequency: 660 },
   });
-  media = await startFaultyMediaServer({ root: mediaDir, port: SAMPLE_MEDIA_PORT });
+  media = await startFaultyMediaServer({ root: mediaDir });
+  registerSampleAddresses({ media: media.url });
   app = await startStaticServer({ root: buildDir, spaFallback: true });
   browser = await launchChromium();
 });

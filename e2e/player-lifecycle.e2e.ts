@@ -11,8 +11,8 @@ import { MEDIA_SESSION_INIT_SCRIPT } from './audio-harness/build.ts';
 import { startCrashIngest, type CrashIngest, type IngestedEvent } from './servers/crash-ingest.ts';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
-import { sampleCrashExpectations } from './support/sample-app.ts';
-import { SAMPLE_MEDIA_PORT, goToSamplePlayer, openPlayerTile } from './support/sample-player.ts';
+import { goToSamplePlayer, openPlayerTile } from './support/sample-player.ts';
+import { registerSampleAddresses } from './support/test-addresses.ts';
 import { serveFile, startStaticServer, type StaticServer } from './support/static-server.ts';
 
 const PLAYER_TILE = 'Evening Tones';
@@ -35,9 +35,10 @@ const exceptionText = (e: IngestedEvent) => {
 const isStartupReport = (e: IngestedEvent) => exceptionText(e).includes('No implementation found for method userId on channel flurry');
 
 beforeAll(async () => {
-  ingest = await startCrashIngest({ port: Number(new URL(sampleCrashExpectations().dsn).port) });
+  ingest = await startCrashIngest();
   app = await startStaticServer({ root: distDir(), spaFallback: true });
-  media = await startStaticServer({ root: path.resolve('samples'), port: SAMPLE_MEDIA_PORT, cors: true });
+  media = await startStaticServer({ root: path.resolve('samples'), cors: true });
+  registerSampleAddresses({ media: media.url, ingest: ingest.url });
   media.route((req, res) => {
     if (firstTrackDelayMs === 0 || !req.url?.startsWith(FIRST_TRACK_PATH)) return false;
     const delay = firstTrackDelayMs;

@@ -18,7 +18,7 @@ import { serveSampleMedia } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
 const run = promisify(execFile);
-const HOOKS = ['__SIMULATED_ANDROID__', '__TEST_CHANNELS__', '__captureWithHint', '__TEST_ADS__', 'test-interstitial', '__TEST_NATIVE_MEDIA_SESSION__', '__AUDIO_PLAYER_TIMINGS__'];
+const HOOKS = ['__SIMULATED_ANDROID__', '__TEST_CHANNELS__', '__captureWithHint', '__TEST_ADS__', 'test-interstitial', '__TEST_NATIVE_MEDIA_SESSION__', '__AUDIO_PLAYER_TIMINGS__', '__TEST_ADDRESSES__'];
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'prod-build-'));
 const outDir = (testHooks: boolean) => path.join(tmp, testHooks ? 'test' : 'production');
 

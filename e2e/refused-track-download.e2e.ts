@@ -11,10 +11,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
-import { SAMPLE_MEDIA_PORT, elapsedSeconds, goToSamplePlayer, pressPlay } from './support/sample-player.ts';
+import { elapsedSeconds, goToSamplePlayer, pressPlay } from './support/sample-player.ts';
+import { registerSampleAddresses } from './support/test-addresses.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
-const TRACK = `http://127.0.0.1:${SAMPLE_MEDIA_PORT}/media/amber_skyline.mp3`;
 const TRACK_ERROR = 'An error has occurred while trying to load audio.';
 
 let app: StaticServer;
@@ -28,7 +28,8 @@ const elapsed = () => elapsedSeconds(page);
 
 beforeAll(async () => {
   app = await startStaticServer({ root: distDir(), spaFallback: true });
-  media = await startStaticServer({ root: path.resolve('samples'), port: SAMPLE_MEDIA_PORT, cors: false });
+  media = await startStaticServer({ root: path.resolve('samples'), cors: false });
+  registerSampleAddresses({ media: media.url });
   browser = await launchChromium();
   context = await newPhoneContext(browser);
   page = await context.newPage();
@@ -52,7 +53,7 @@ describe('a track the cache cannot download', () => {
   it('plays on from the host, keeps nothing, logs why and shows no error', async () => {
     await goToSamplePlayer(page);
     await pressPlay(page);
-    await expect.poll(() => logs.find((l) => l.startsWith(`Track not cached: ${TRACK} (`)), { timeout: 15_000 }).toBeDefined();
+    await expect.poll(() => logs.find((l) => l.startsWith(`Track not cached: ${media.url}/media/amber_skyline.mp3 (`)), { timeout: 15_000 }).toBeDefined();
     const afterRefusal = await elapsed();
     await expect.poll(elapsed, { timeout: 15_000 }).toBeGreaterThanOrEqual(afterRefusal + 2);
     expect(await page.evaluate(() => window.__TRACK_CACHE__!.cachedTracks())).toEqual([]);

@@ -124,6 +124,8 @@ export function webAppPlugin(options: WebAppPluginOptions): Plugin {
       const tags: HtmlTagDescriptor[] = [
         { tag: 'link', attrs: { rel: 'manifest', href: `${base}${MANIFEST_FILE}` }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'theme-color', content: manifest.theme_color }, injectTo: 'head' },
+        // Without an icon link the browser asks for /favicon.ico at the server's root, outside the app's folder.
+        { tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: `${base}${iconFileName(192)}` }, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}${iconFileName(192)}` }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
       ];

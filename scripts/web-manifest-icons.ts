@@ -62,16 +62,24 @@ export function drawDefaultIcon(size: number, background: string, foreground?: s
   return PNG.sync.write(png);
 }
 
-/** A configured icon scaled to `size` (area average when shrinking, nearest pixel when growing). */
-export function scaleIcon(source: Buffer, size: number, label: string): Buffer {
+/** Reads a configured icon picture; the reason it cannot be an app icon, or the picture. */
+export function readIconPicture(source: Buffer): { readonly picture: PNG } | { readonly problem: string } {
   let src: PNG;
   try {
     src = PNG.sync.read(source);
   } catch (err) {
-    throw new WebManifestError(`${label}: not a PNG file (${err instanceof Error ? err.message : String(err)})`);
+    return { problem: `not a PNG file (${err instanceof Error ? err.message : String(err)})` };
   }
-  if (src.width !== src.height) throw new WebManifestError(`${label}: must be square, is ${src.width}x${src.height}`);
-  if (src.width < 192) throw new WebManifestError(`${label}: must be at least 192x192, is ${src.width}x${src.height}`);
+  if (src.width !== src.height) return { problem: `must be square, is ${src.width}x${src.height}` };
+  if (src.width < 192) return { problem: `must be at least 192x192, is ${src.width}x${src.height}` };
+  return { picture: src };
+}
+
+/** A configured icon scaled to `size` (area average when shrinking, nearest pixel when growing). */
+export function scaleIcon(source: Buffer, size: number, label: string): Buffer {
+  const read = readIconPicture(source);
+  if ('problem' in read) throw new WebManifestError(`${label}: ${read.problem}`);
+  const src = read.picture;
   const out = new PNG({ width: size, height: size });
   const scale = src.width / size;
   for (let y = 0; y < size; y++) {

@@ -55,7 +55,7 @@ function rangeOf(header: string | undefined, size: number): Range | undefined {
   return start > end || start >= size ? undefined : { start, end, partial: true };
 }
 
-export async function startFaultyMediaServer(options: { root: string; port: number }): Promise<FaultyMediaServer> {
+export async function startFaultyMediaServer(options: { root: string; port?: number }): Promise<FaultyMediaServer> {
   const root = path.resolve(options.root);
   const faults = new Map<string, MediaFault>();
   const statusCount = new Map<string, number>();
@@ -141,7 +141,7 @@ export async function startFaultyMediaServer(options: { root: string; port: numb
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   return {

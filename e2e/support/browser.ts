@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { applyTestAddresses } from './test-addresses.ts';
 
 export const ARTIFACTS_DIR = path.resolve('e2e/artifacts');
 
@@ -35,9 +36,14 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
   });
 }
 
-/** A phone-sized context (390×844, touch, device scale 2). */
+/**
+ * A phone-sized context (390×844, touch, device scale 2) whose app uses the
+ * servers this test file registered (see test-addresses.ts).
+ */
 export async function newPhoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: false, ...options });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: false, ...options });
+  await applyTestAddresses(context);
+  return context;
 }
 
 /** Saves a screenshot under e2e/artifacts/ and returns its path. */

@@ -4,8 +4,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startStaticServer, type StaticServer } from './static-server.ts';
+import { registerSampleAddresses } from './test-addresses.ts';
 
-/** The sample's network tracks are configured at http://127.0.0.1:8737/media/. */
+/** The sample's network tracks are configured at http://127.0.0.1:8737/media/ (the port `npm start` serves them on). */
 export const SAMPLE_MEDIA_PORT = 8737;
 
 export function sampleTitle(file = 'samples/sample-app.json'): string {
@@ -13,17 +14,13 @@ export function sampleTitle(file = 'samples/sample-app.json'): string {
 }
 
 /**
- * Serves the sample's network tracks at their fixed address. Another test run
- * may be serving them already: then that server is used and undefined is returned.
+ * Serves the sample's network tracks on a free port and registers it, so the
+ * contexts of newPhoneContext play them from here (see test-addresses.ts).
  */
-export async function serveSampleMedia(): Promise<StaticServer | undefined> {
-  try {
-    return await startStaticServer({ root: path.resolve('samples'), port: SAMPLE_MEDIA_PORT, cors: true });
-  } catch (err) {
-    const probe = await fetch(`http://127.0.0.1:${SAMPLE_MEDIA_PORT}/media/amber_skyline.mp3`, { method: 'HEAD' }).catch(() => undefined);
-    if (!probe?.ok) throw err;
-    return undefined;
-  }
+export async function serveSampleMedia(): Promise<StaticServer> {
+  const server = await startStaticServer({ root: path.resolve('samples'), cors: true });
+  registerSampleAddresses({ media: server.url });
+  return server;
 }
 
 /** From the first dashboard to the player through the tiles, closing a test interstitial if one shows. */

@@ -2,11 +2,13 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AudioPlayerActivity } from '../../src/config/activities.ts';
 import type { AppConfig } from '../../src/config/app-config.ts';
 import { checkDescription, generateApp, REPO_ROOT, SAMPLE_DESCRIPTION } from './generate-app.ts';
 import { AppDescriptionError, type DescriptionIssue } from './issues.ts';
+import { replaceFolderWhenFilled } from './write-output.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -96,12 +98,85 @@ describe('checkDescription', () => {
     ['missing initial route', (d) => (d.initialRoute = '/dashboard_1718000999_0000000000'), '$.initialRoute', /no activity has the route/],
     ['missing drawer route', (d) => (d.drawer.routes[2] = '/audioplayeronline_1718000999_0000000000'), '$.drawer.routes[2]', /no activity has the route/],
     ['field of another kind', (d) => (d.activities[DASH1].playlist = { tracks: [] }), '$.activities[1].playlist', /not a known field/],
+    ['title of spaces only', (d) => (d.app.title = ' \t '), '$.app.title', /must contain more than spaces/],
+    [
+      'drawer without an about screen',
+      (d) => {
+        d.activities.splice(3, 1);
+        for (const a of d.activities) a.menuEntries = [];
+        d.activities[DASH1].navigationStyle = 'drawer';
+      },
+      '$.activities[1].navigationStyle',
+      /About row opens \/about, which no activity has/,
+    ],
   ])('%s', (_name, mutate, path, reason) => {
     const d = sample();
     mutate(d);
     const issues = issuesOf(d);
     // Exactly one issue: a single fault must not drown in follow-up noise.
     expect(issues).toEqual([{ path, reason: expect.stringMatching(reason) }]);
+  });
+
+  // Numbers a phone cannot show froze, blanked or crashed the first screen, or garbled the release text.
+  it.each<[string, (d: Json) => void, string, RegExp]>([
+    ['huge row span', (d) => (d.activities[DASH2].buttons['dashboardbutton_1718000250_5d8a2e6f90'].rowSpan = 1e9), '$.activities[2].buttons.dashboardbutton_1718000250_5d8a2e6f90.rowSpan', /must be <= 12/],
+    ['huge column span', (d) => (d.activities[PLAYER].buttons['/dashboard_1718000200_7f3e9b0c14'].columnSpan = 13), '$.activities[0].buttons["/dashboard_1718000200_7f3e9b0c14"].columnSpan', /must be <= 12/],
+    ['huge column count', (d) => (d.activities[DASH1].columns = 1e9), '$.activities[1].columns', /must be <= 12/],
+    ['huge margin', (d) => (d.activities[PLAYER].buttons['/dashboard_1718000200_7f3e9b0c14'].margin[1] = 1e9), '$.activities[0].buttons["/dashboard_1718000200_7f3e9b0c14"].margin[1]', /must be <= 4000/],
+    ['huge header height', (d) => (d.activities[DASH2].headerHeight = 4000.5), '$.activities[2].headerHeight', /must be <= 4000/],
+    ['huge corner radius', (d) => (d.theme.cardShape.radius = 1e6), '$.theme.cardShape.radius', /must be <= 4000/],
+    ['huge text size', (d) => (d.theme.text.sizes[0] = 1e5), '$.theme.text.sizes[0]', /must be <= 1000/],
+    ['huge icon size', (d) => (d.theme.iconStyle.size = 1e5), '$.theme.iconStyle.size', /must be <= 1000/],
+    ['build number beyond the stores\' limit', (d) => (d.app.buildNumber = 1e21), '$.app.buildNumber', /must be <= 2100000000/],
+    ['interval no timer keeps', (d) => (d.ads.interstitialIntervalMs = 2 ** 31), '$.ads.interstitialIntervalMs', /must be <= 2147483647/],
+  ])('rejects a %s', (_name, mutate, path, reason) => {
+    const d = sample();
+    mutate(d);
+    expect(issuesOf(d)).toEqual([{ path, reason: expect.stringMatching(reason) }]);
+  });
+
+  it('accepts the largest numbers allowed, and prints the build number in decimal', async () => {
+    const d = sample();
+    d.app.buildNumber = 2_100_000_000;
+    d.activities[DASH1].columns = 12;
+    d.activities[DASH2].buttons['dashboardbutton_1718000250_5d8a2e6f90'].rowSpan = 12;
+    d.activities[PLAYER].buttons['/dashboard_1718000200_7f3e9b0c14'].margin = [4000, 0, 0, 4000];
+    const out = path.join(tempDir(), 'out');
+    generateApp({ configFile: writeDescription(d), outDir: out });
+    expect((await importConfig(out)).releaseText).toMatch(/\+2100000000@2\.0\.7$/);
+  });
+
+  describe('app icon', () => {
+    /** The sample with its assets copied, plus `icon` as downloaded_assets/icon.png. */
+    function withIcon(icon: Buffer): { file: string; d: Json } {
+      const dir = tempDir();
+      fs.cpSync(path.join(REPO_ROOT, 'samples/assets'), path.join(dir, 'assets'), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'assets/downloaded_assets/icon.png'), icon);
+      const d = sample();
+      d.assetsDir = 'assets';
+      d.app.appIcon = 'downloaded_assets/icon.png';
+      return { file: path.join(dir, 'app.json'), d };
+    }
+    const png = (width: number, height: number) => PNG.sync.write(new PNG({ width, height }));
+
+    it.each([
+      ['not square', png(300, 200), /must be square, is 300x200/],
+      ['too small', png(100, 100), /must be at least 192x192/],
+      ['not a PNG inside', Buffer.from('GIF89a not a png'), /not a PNG file/],
+    ])('is rejected when %s, at $.app.appIcon', (_name, icon, reason) => {
+      const { file, d } = withIcon(icon);
+      expect(() => checkDescription(JSON.stringify(d), file)).toThrow(AppDescriptionError);
+      try {
+        checkDescription(JSON.stringify(d), file);
+      } catch (err) {
+        expect((err as AppDescriptionError).issues).toEqual([{ path: '$.app.appIcon', reason: expect.stringMatching(reason) }]);
+      }
+    });
+
+    it('is accepted when square and large enough', () => {
+      const { file, d } = withIcon(png(256, 256));
+      expect(() => checkDescription(JSON.stringify(d), file)).not.toThrow();
+    });
   });
 
   it('rejects "about" menu entries when no activity has /about', () => {
@@ -211,5 +286,49 @@ describe('scripts/generate.ts', () => {
     expect(fs.readdirSync(dir).sort()).toEqual(['bad.json', 'out']);
     expect(fs.readdirSync(out)).toEqual(['app-config.ts']);
     expect(fs.readFileSync(path.join(out, 'app-config.ts'), 'utf8')).toBe('// earlier output\n');
+  }, 60_000);
+});
+
+describe('replaceFolderWhenFilled', () => {
+  it('keeps the previous folder whole when filling fails, and leaves no temporary folder', async () => {
+    const parent = tempDir();
+    const out = path.join(parent, 'dist');
+    fs.mkdirSync(out);
+    fs.writeFileSync(path.join(out, 'index.html'), 'previous build');
+    await expect(
+      replaceFolderWhenFilled(out, async (temp) => {
+        fs.writeFileSync(path.join(temp, 'index.html'), 'half a build');
+        throw new Error('plugin failed');
+      }),
+    ).rejects.toThrow('plugin failed');
+    expect(fs.readdirSync(parent)).toEqual(['dist']);
+    expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe('previous build');
+  });
+
+  it('replaces the folder with what was filled in when filling succeeds', async () => {
+    const parent = tempDir();
+    const out = path.join(parent, 'dist');
+    fs.mkdirSync(out);
+    fs.writeFileSync(path.join(out, 'stale.js'), 'x');
+    await replaceFolderWhenFilled(out, async (temp) => fs.writeFileSync(path.join(temp, 'index.html'), 'new build'));
+    expect(fs.readdirSync(parent)).toEqual(['dist']);
+    expect(fs.readdirSync(out)).toEqual(['index.html']);
+  });
+});
+
+describe('scripts/build.ts', () => {
+  it('rejects a description fault with its JSON path before building, and keeps the previous build', () => {
+    const bad = sample();
+    bad.app.title = '   ';
+    const config = writeDescription(bad);
+    const out = path.join(path.dirname(config), 'dist');
+    fs.mkdirSync(out);
+    fs.writeFileSync(path.join(out, 'index.html'), 'previous build');
+
+    const run = spawnSync('npx', ['tsx', 'scripts/build.ts', '--config', config, '--out', out], { cwd: REPO_ROOT, encoding: 'utf8' });
+
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe('app description error at $.app.title: must contain more than spaces');
+    expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe('previous build');
   }, 60_000);
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppDescription } from './description.ts';
+import { readIconPicture } from '../web-manifest-icons.ts';
 import { emitConfigModule } from './emit-config.ts';
 import { AppDescriptionError, type DescriptionIssue } from './issues.ts';
 import { checkSchema } from './schema-check.ts';
@@ -21,6 +22,11 @@ export interface LoadedDescription {
 
 const isFile = (p: string) => fs.statSync(p, { throwIfNoEntry: false })?.isFile() ?? false;
 
+function iconProblem(file: string): string | undefined {
+  const read = readIconPicture(fs.readFileSync(file));
+  return 'problem' in read ? read.problem : undefined;
+}
+
 /** Parses and checks a description text; throws AppDescriptionError listing every problem found. */
 export function checkDescription(text: string, descriptionFile: string): LoadedDescription {
   let data: unknown;
@@ -37,7 +43,7 @@ export function checkDescription(text: string, descriptionFile: string): LoadedD
     if (fs.statSync(root, { throwIfNoEntry: false })?.isDirectory()) assetsRoot = root;
     else issues.push({ path: '$.assetsDir', reason: `no folder ${assetsDir} next to the description` });
   }
-  issues.push(...checkSemantics(data, { assetsRoot, isFile }));
+  issues.push(...checkSemantics(data, { assetsRoot, isFile, iconProblem }));
   if (issues.length > 0) throw new AppDescriptionError(issues);
   return { description: data as AppDescription, assetsRoot: assetsRoot! };
 }

@@ -1,6 +1,8 @@
 /**
  * Checks that need more than the schema: route and button-key forms, links
- * and routes that must exist, known font families and packaged files.
+ * and routes that must exist, known font families, packaged files and the
+ * app icon picture, and texts that must show something. Everything the build
+ * needs from the description is checked here, before anything is built.
  * Written defensively: it runs on descriptions that may also fail the schema.
  */
 import path from 'node:path';
@@ -11,6 +13,8 @@ export interface SemanticCheckEnv {
   /** Absolute folder the asset keys are relative to; undefined when assetsDir itself is unusable. */
   readonly assetsRoot: string | undefined;
   readonly isFile: (absolutePath: string) => boolean;
+  /** Why the picture in this file cannot be the app icon; undefined when it can. */
+  readonly iconProblem?: (absolutePath: string) => string | undefined;
 }
 
 type Obj = Record<string, unknown>;
@@ -67,7 +71,17 @@ export function checkSemantics(data: unknown, env: SemanticCheckEnv): Descriptio
     if (isObj(image)) checkAsset(child(p, 'asset'), image.asset);
   };
 
-  if (isObj(data.app)) checkAsset('$.app.appIcon', data.app.appIcon);
+  if (isObj(data.app)) {
+    const app = data.app;
+    // The title names the installed app and heads the about page: spaces alone show nothing.
+    if (isStr(app.title) && app.title.trim() === '') add('$.app.title', 'must contain more than spaces');
+    const before = issues.length;
+    checkAsset('$.app.appIcon', app.appIcon);
+    if (issues.length === before && isStr(app.appIcon) && /\.png$/.test(app.appIcon) && isSafeAssetKey(app.appIcon) && env.assetsRoot !== undefined && env.iconProblem) {
+      const problem = env.iconProblem(path.join(env.assetsRoot, ...app.appIcon.split('/')));
+      if (problem !== undefined) add('$.app.appIcon', problem);
+    }
+  }
 
   if (isObj(data.theme)) {
     const t = data.theme;
@@ -84,6 +98,11 @@ export function checkSemantics(data: unknown, env: SemanticCheckEnv): Descriptio
     checkImage(child(ap, 'headerImage'), a.headerImage);
     checkImage(child(ap, 'backgroundImage'), a.backgroundImage);
     if (isObj(a.theme)) checkAppBarFont(child(child(ap, 'theme'), 'appBar'), a.theme.appBar);
+
+    // Every drawer ends in an About row that opens /about.
+    if (a.navigationStyle === 'drawer' && !byRoute.has('/about')) {
+      add(child(ap, 'navigationStyle'), 'the drawer\'s About row opens /about, which no activity has');
+    }
 
     arr(a.menuEntries).forEach((m, j) => {
       if (m === 'about' && !byRoute.has('/about')) add(child(child(ap, 'menuEntries'), j), 'the "about" entry opens /about, which no activity has');

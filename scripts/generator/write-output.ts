@@ -38,6 +38,24 @@ export function writeOutput(outDir: string, files: OutputFiles): void {
   }
 }
 
+/**
+ * Fills a fresh temporary sibling of `outDir` with `fill` and lets it replace
+ * `outDir` only when `fill` succeeded; on failure `outDir` stays as it was.
+ */
+export async function replaceFolderWhenFilled(outDir: string, fill: (tempDir: string) => Promise<void>): Promise<void> {
+  const target = path.resolve(outDir);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const temp = fs.mkdtempSync(`${target}.tmp-`);
+  fs.chmodSync(temp, 0o755);
+  try {
+    await fill(temp);
+    replaceFolder(temp, target);
+  } catch (err) {
+    fs.rmSync(temp, { recursive: true, force: true });
+    throw err;
+  }
+}
+
 function replaceFolder(from: string, to: string): void {
   if (!fs.existsSync(to)) {
     fs.renameSync(from, to);

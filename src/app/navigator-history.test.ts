@@ -78,19 +78,43 @@ describe('browser history', () => {
     expect(history.left).toBe(true);
   });
 
-  it('treats an entry left by an earlier load of the app as the first page', () => {
+  it('after a reload on a deep page goes back to the first entry, so no entry behind it does nothing', () => {
+    const stack = new PageStack({ initialRoute: '/a', hasRoute: () => true });
+    const routes = () => stack.getSnapshot().entries.map((e) => e.route);
+    const history = new FakeHistory();
+    history.entries = [OTHER_DOCUMENT, { navSession: 'old', navIndex: 0, route: '/a' }, { navSession: 'old', navIndex: 1, route: '/b' }, { navSession: 'old', navIndex: 2, route: '/c' }];
+    history.index = 3;
+    bindBrowserHistory(stack, history, history, 'new');
+    history.settle();
+    expect(history.index).toBe(1);
+    expect(history.entries[1]).toEqual({ navSession: 'new', navIndex: 0, route: '/a' });
+    expect(routes()).toEqual(['/a']);
+
+    // Forward re-opens the pages of the earlier load, one step at a time, and back closes them again.
+    history.user(+1);
+    expect(routes()).toEqual(['/a', '/b']);
+    history.user(+1);
+    expect(routes()).toEqual(['/a', '/b', '/c']);
+    expect(history.entries.slice(2)).toEqual([{ navSession: 'new', navIndex: 1, route: '/b' }, { navSession: 'new', navIndex: 2, route: '/c' }]);
+    history.user(-1);
+    history.user(-1);
+    expect(routes()).toEqual(['/a']);
+    // From the first page, one back leaves the app.
+    history.user(-1);
+    expect(history.left).toBe(true);
+  });
+
+  it('adopts an entry of an earlier load that names no page as the first page', () => {
     const stack = new PageStack({ initialRoute: '/a', hasRoute: () => true });
     const history = new FakeHistory();
-    history.entries = [OTHER_DOCUMENT, { navSession: 'old', navIndex: 0 }, { navSession: 'old', navIndex: 1 }];
+    history.entries = [OTHER_DOCUMENT, { navSession: 'old', navIndex: 0 }, null];
     history.index = 2;
     bindBrowserHistory(stack, history, history, 'new');
     stack.pushNamed('/b');
     history.user(-1);
     history.user(-1);
     expect(stack.getSnapshot().entries.map((e) => e.route)).toEqual(['/a']);
-    expect(history.entries[1]).toEqual({ navSession: 'new', navIndex: 0 });
-    history.user(-1);
-    expect(history.left).toBe(true);
+    expect(history.entries[1]).toEqual({ navSession: 'new', navIndex: 0, route: '/a' });
   });
 
   it('moves the browser back when the app pops a page itself, without popping a second page', () => {
@@ -120,14 +144,51 @@ describe('browser history', () => {
     expect(routes()).toEqual(['/a']);
   });
 
-  it('sends the browser back when the user goes forward to a page that was closed', () => {
+  it.each([
+    ['the browser back button', (h: FakeHistory) => h.user(-1)],
+    ['the app popping the page itself', (h: FakeHistory, stack: PageStack) => (stack.pop(), h.settle())],
+  ])('re-opens on forward the page that %s closed', (_name, back) => {
     const { stack, history, routes } = setup();
     stack.pushNamed('/b');
+    back(history, stack);
+    expect(routes()).toEqual(['/a']);
+    history.user(+1);
+    history.settle();
+    expect(routes()).toEqual(['/a', '/b']);
+    expect(history.index).toBe(2);
+    history.user(-1);
+    expect(routes()).toEqual(['/a']);
+  });
+
+  it('keeps a replaced page\'s route on its entry, so forward re-opens the page that was shown', () => {
+    const { stack, history, routes } = setup();
+    stack.pushNamed('/b');
+    stack.pushReplacementNamed('/c');
+    history.user(-1);
+    history.user(+1);
+    expect(routes()).toEqual(['/a', '/c']);
+  });
+
+  it('sends the browser back when forward lands on a closed drawer\'s entry', () => {
+    const { stack, history, routes } = setup();
+    stack.addLocalHistoryEntry(() => {});
     history.user(-1);
     history.user(+1);
     history.settle();
     expect(routes()).toEqual(['/a']);
+    expect(stack.getSnapshot().depth).toBe(0);
     expect(history.index).toBe(1);
+  });
+
+  it('does not re-open a page once another page was opened in its place', () => {
+    const { stack, history, routes } = setup();
+    stack.pushNamed('/b');
+    history.user(-1);
+    stack.pushNamed('/c');
+    history.user(-1);
+    history.user(+1);
+    expect(routes()).toEqual(['/a', '/c']);
+    expect(history.entries.length).toBe(3);
   });
 
   it('gives an open drawer its own entry, so back closes the drawer first', () => {

@@ -41,7 +41,10 @@ const globalStyles = (
   <GlobalStyles
     styles={{
       'html, body, #root': { height: '100%', margin: 0 },
-      body: { overflow: 'hidden', overscrollBehavior: 'none', WebkitTapHighlightColor: 'transparent', WebkitFontSmoothing: 'antialiased' },
+      // Sideways drags belong to the app (the drawer's edge swipe), not to the browser's history gesture.
+      html: { overscrollBehavior: 'none' },
+      // Configured titles and names may hold words longer than a phone is wide: they break rather than overflow.
+      body: { overflow: 'hidden', overscrollBehavior: 'none', WebkitTapHighlightColor: 'transparent', WebkitFontSmoothing: 'antialiased', overflowWrap: 'anywhere' },
     }}
   />
 );

@@ -1,5 +1,6 @@
 /** Turns an activity's playlist into the playable items of the queue. */
 import { ASSET_SCHEME_PREFIX } from './audio-sources.ts';
+import { testAddress } from '../platform/test-addresses.ts';
 import type { PlayableItem } from './playable-item.ts';
 import { AudioSourceType, type AudioTrack, type Playlist } from './tracks.ts';
 
@@ -16,7 +17,7 @@ function itemId(track: AudioTrack): string {
     case AudioSourceType.assets:
       return `${ASSET_SCHEME_PREFIX}${track.location}`;
     case AudioSourceType.network:
-      return track.location;
+      return testAddress(track.location);
     default:
       throw new AudioFormatError();
   }

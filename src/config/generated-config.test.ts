@@ -73,6 +73,30 @@ describe('the sample configuration', () => {
     expect(playerTile!.shape.side).toEqual({ color: 0x0afeffff, width: 1, style: 'solid' });
   });
 
+  // The sample is the first thing a newcomer sees: every tile's label must be readable on its band.
+  it('gives every tile an opaque label colour on a dark band that stands out from any picture', () => {
+    const tiles = config.activities.map((e) => e.activity).flatMap((a) => (a instanceof DashboardActivity ? a.buttons({ config }) : []));
+    expect(tiles.map((t) => t.label)).toEqual(['Dashboard button', 'Evening Tones']);
+    const alpha = (argb: number) => (argb >>> 24) / 255;
+    const luminance = (argb: number) => {
+      const [r, g, b] = [16, 8, 0].map((shift) => {
+        const c = ((argb >>> shift) & 0xff) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    for (const tile of tiles) {
+      const color = tile.labelStyle?.color;
+      expect(color, tile.label).toBeDefined();
+      expect(alpha(color!), tile.label).toBe(1);
+      // The band over a white picture is the worst case: its colour then is white darkened by the band's alpha.
+      const band = alpha(tile.labelBackgroundColor);
+      const bandOverWhite = 1 - band + band * luminance(tile.labelBackgroundColor);
+      const ratio = (Math.max(luminance(color!), bandOverWhite) + 0.05) / (Math.min(luminance(color!), bandOverWhite) + 0.05);
+      expect(ratio, tile.label).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   it('gives the player keywords from its tracks and both kinds of track', () => {
     const p = config.activities[0]!.activity as AudioPlayerActivity;
     const tracks = p.playlist.tracks;

@@ -20,6 +20,9 @@ export const BACKGROUND_TINT = cssColor(0x73000000);
 const gap = (height: number) => <Box aria-hidden sx={{ height, flex: 'none' }} />;
 const flex = (weight: number) => <Box aria-hidden sx={{ flex: `${weight} 1 0px` }} />;
 
+/** Centred texts stay inside the page: long words break instead of running off both sides. */
+const WRAPPING = { maxWidth: '100%', overflowWrap: 'anywhere' } as const;
+
 function AboutBody({ activity, launcher }: { activity: AboutActivity; launcher: UrlLauncher | undefined }): ReactElement {
   const config = useAppConfig();
   const theme = usePageTheme();
@@ -48,11 +51,11 @@ function AboutBody({ activity, launcher }: { activity: AboutActivity; launcher: 
           {versionLine(config)}
         </Typography>
         {gap(24)}
-        <Typography component="h2" sx={style(text.headline4)}>
+        <Typography component="h2" data-about-title sx={{ ...style(text.headline4), ...WRAPPING }}>
           {config.title}
         </Typography>
         {gap(4)}
-        <Typography component="p" sx={style(text.headline5)}>
+        <Typography component="p" data-developer-name sx={{ ...style(text.headline5), ...WRAPPING }}>
           {activity.developerName}
         </Typography>
         {flex(1)}

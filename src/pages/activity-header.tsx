@@ -72,15 +72,18 @@ export function ActivityHeader({ activity }: { activity: Activity }): ReactEleme
   const theme = usePageTheme();
   const elevation = headerElevation(theme);
   return (
+    // Positioned, so the header image below fills the bar (56 plus the status bar) and not the page under it.
     <AppBar
-      position="static"
+      position="relative"
       elevation={elevation}
       data-elevation={elevation}
-      sx={{ backgroundColor: cssColor(appBarColorOf(theme)), backgroundImage: 'none', color: 'inherit', zIndex: 1, flex: 'none' }}
+      data-activity-header
+      sx={{ backgroundColor: cssColor(appBarColorOf(theme)), backgroundImage: 'none', color: 'inherit', zIndex: 1, flex: 'none', overflow: 'hidden' }}
     >
       {activity.headerImage && (
         <Box
           aria-hidden
+          data-header-image
           sx={{
             position: 'absolute',
             inset: 0,

@@ -53,7 +53,8 @@ export function DashboardTile({ button, onTap }: { button: DashboardButton; onTa
           left: 0,
           right: 0,
           bottom: 0,
-          minHeight: LABEL_BAND_MIN_HEIGHT,
+          // A tile shorter than the band keeps the band inside it, so its label is not cut off at the top.
+          minHeight: `min(${LABEL_BAND_MIN_HEIGHT}px, 100%)`,
           boxSizing: 'border-box',
           p: '8px 15px 15px 15px',
           backgroundColor: cssColor(button.labelBackgroundColor),

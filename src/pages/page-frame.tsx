@@ -11,6 +11,7 @@ import type { ThemeData } from '../config/theme-data.ts';
 import { assetUrl } from '../platform/assets.ts';
 import { BannerSlot } from '../services/ads/banner-slot.tsx';
 import { AppDrawerView } from '../app/drawer.tsx';
+import { DrawerEdge } from './drawer-edge.tsx';
 import { DrawerOpenerContext, useDrawerState } from '../app/drawer-state.tsx';
 import { useAppConfig } from '../app/page-context.tsx';
 import { PageTheme } from './page-theme.tsx';
@@ -46,6 +47,7 @@ export function PageFrame({ activity, children }: { activity: Activity; children
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', backgroundColor: 'transparent' }}>
             {children}
           </Box>
+          {hasDrawer && <DrawerEdge onOpen={drawer.open} disabled={drawer.isOpen} />}
           {activity.showBanner && (
             <Box data-banner-slot sx={{ flex: 'none' }}>
               <BannerSlot activity={activity} />

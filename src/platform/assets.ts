@@ -1,9 +1,19 @@
 /** Files packaged with the app, addressed by their key relative to the asset root. */
 
-/** URL of a packaged asset in this build. */
-export function assetUrl(key: string): string {
+/** Where this build's files are: builds use a relative base, taken against the page's address. */
+function buildBase(): string {
   const base = typeof import.meta.env?.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${key.split('/').map(encodeURIComponent).join('/')}`;
+  const folder = base.endsWith('/') ? base : `${base}/`;
+  if (folder.startsWith('/') || typeof document === 'undefined') return folder;
+  return new URL(folder, document.baseURI).href;
+}
+
+/**
+ * URL of a packaged asset in this build; absolute once the page is known, so
+ * it means the same file wherever it is handed (media session, workers).
+ */
+export function assetUrl(key: string): string {
+  return `${buildBase()}${key.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 export class AssetLoadError extends Error {

@@ -12,6 +12,7 @@
 import * as Sentry from '@sentry/browser';
 import type { CrashReportClient, CrashReportOptions, CrashScope } from './crash-client.ts';
 import { redactBreadcrumb } from './crash-breadcrumbs.ts';
+import { testAddress } from './test-addresses.ts';
 
 export type SentryApi = Pick<typeof Sentry, 'init' | 'setUser' | 'setTag' | 'captureException'>;
 
@@ -36,7 +37,7 @@ export function createSentryCrashClient(sentry: SentryApi = Sentry): CrashReport
   return {
     async init(options: CrashReportOptions, appRunner: () => void): Promise<void> {
       sentry.init({
-        dsn: options.dsn,
+        dsn: testAddress(options.dsn),
         release: options.release,
         beforeSend: (event, hint) => options.beforeSend(event, hint),
         // Request and console breadcrumbs get the masking and bounds of the app's log lines.
