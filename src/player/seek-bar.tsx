@@ -57,10 +57,11 @@ export function SeekBar(): ReactElement {
           display: 'block',
           py: '14px',
           color: colors.accent,
-          // A solid ring in the text colour with a gap of background: it stands out on the
-          // page whatever the accent, where the default faint halo vanishes on dark themes.
+          // A two-tone ring, background colour inside and text colour outside: one of the two
+          // stands out whatever lies behind (a picture, the accent), where the default faint
+          // halo vanishes on dark themes.
           '& .MuiSlider-thumb.Mui-focusVisible': {
-            boxShadow: 'none',
+            boxShadow: `0 0 0 2px ${colors.background}`,
             outline: `2px solid ${colors.onBackground}`,
             outlineOffset: '2px',
           },
