@@ -154,9 +154,23 @@ describe.each([
     await saveScreenshot(page, `player-seek-focus-${theme.replace(' ', '-')}`);
     expect(area.changed).toBeGreaterThanOrEqual(area.required);
 
-    // Paused, so the thumb moves only by the keys: each press is one step.
+    // Paused, so the thumb moves only by the keys: each press is one step from where the last one
+    // landed. Each seek is left to land in the media element, and the shown position to stay
+    // there, before the next key: this checks the steps, not how the player copes with seeks
+    // that overlap or a position that briefly falls back while the element seeks.
     const value = async () => Number(await slider.getAttribute('aria-valuenow'));
-    const settlesAt = (ms: number) => expect.poll(value, { timeout: 10_000 }).toBe(ms);
+    const elementMs = () => page.evaluate(() => Math.round(Math.max(...[...document.querySelectorAll('audio')].map((a) => a.currentTime)) * 1000));
+    const settlesAt = async (ms: number) => {
+      const reading = async () => [await value(), await elementMs()];
+      await expect
+        .poll(async () => {
+          const first = await reading();
+          await page.waitForTimeout(250);
+          return [...first, ...(await reading())];
+        }, { timeout: 10_000 })
+        .toEqual([ms, ms, ms, ms]);
+    };
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('audio')].some((a) => a.readyState >= 1)), { timeout: 10_000 }).toBe(true);
     await page.keyboard.press('ArrowRight');
     await settlesAt(5_000);
     await page.keyboard.press('ArrowRight');
@@ -224,11 +238,21 @@ describe('sleep timer and track list from the keyboard on the sample', () => {
     expect(stops).toEqual(Array.from({ length: 6 }, (_, i) => round[(start + i) % round.length]));
   });
 
-  it('opens the sheet once on a double tap', async () => {
+  it.each([
+    ['double click', (_page: Page, button: Locator) => button.dblclick()],
+    [
+      'double tap',
+      async (page: Page, button: Locator) => {
+        const box = (await button.boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      },
+    ],
+  ])('opens the sheet once on a %s', async (_name, doubleTap) => {
     const page = await openPlayer(appUrl());
-    await page.getByRole('button', { name: 'Sleep timer', exact: true }).dblclick();
+    await doubleTap(page, page.getByRole('button', { name: 'Sleep timer', exact: true }));
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-    await sheet.waitFor();
+    await sheet.waitFor({ timeout: 5_000 });
     await page.waitForTimeout(800);
     expect(await sheet.isVisible()).toBe(true);
     expect(await page.getByTestId('sleep-timer-label').textContent()).toBe('Sleep timer');

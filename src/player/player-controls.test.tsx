@@ -75,9 +75,9 @@ describe('SpeedMenu', () => {
   });
 });
 
-/** A click whose time stamp the test chooses (ms, as Event.timeStamp). */
-function clickAt(element: Element, timeStamp: number): void {
-  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+/** A click whose time stamp (ms, as Event.timeStamp) and series count the test chooses. */
+function clickAt(element: Element, timeStamp: number, detail = 1): void {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail });
   Object.defineProperty(event, 'timeStamp', { value: timeStamp });
   act(() => void element.dispatchEvent(event));
 }
@@ -110,17 +110,27 @@ describe('SleepTimerButton', () => {
     const { sleepTimer, button } = setup();
     clickAt(button, 1_000);
     const sheet = screen.getByRole('dialog', { name: 'Sleep timer' });
-    clickAt(target(), 1_000 + 120);
+    clickAt(target(), 1_000 + 120, 2);
     expect(screen.getByRole('dialog', { name: 'Sleep timer' })).toBe(sheet);
     expect(sleepTimer.snapshot.active).toBe(false);
   });
 
-  it('closes on a tap outside that comes after the double-tap time', () => {
+  it.each([
+    ['a separate quick tap', 120, 1],
+    ['a tap of a later series', OPENING_TAP_GRACE_MS, 2],
+  ])('closes on %s outside the sheet', (_name, after, detail) => {
     const { button } = setup();
     clickAt(button, 1_000);
     screen.getByRole('dialog', { name: 'Sleep timer' });
-    clickAt(backdrop(), 1_000 + OPENING_TAP_GRACE_MS);
+    clickAt(backdrop(), 1_000 + after, detail);
     expect(screen.queryByRole('dialog', { name: 'Sleep timer' })).toBeNull();
+  });
+
+  it('starts the countdown on a quick, separate "Ok"', () => {
+    const { sleepTimer, button } = setup();
+    clickAt(button, 1_000);
+    clickAt(screen.getByRole('button', { name: 'Ok' }), 1_050);
+    expect(sleepTimer.snapshot).toEqual({ active: true, remainingMs: 0 });
   });
 
   it('offers one focus stop per wheel, each a named spin button', () => {

@@ -63,7 +63,7 @@ export interface SleepTimerSheetProps {
 
 export function SleepTimerSheet({ open, openedAtMs, onClose, onOk }: SleepTimerSheetProps): ReactElement {
   const swallowOpeningTap = (e: MouseEvent) => {
-    if (!isPartOfOpeningTap(openedAtMs, e.timeStamp)) return;
+    if (!isPartOfOpeningTap(openedAtMs, e)) return;
     e.stopPropagation();
     e.preventDefault();
   };
