@@ -6,11 +6,10 @@ import { sampleTheme } from '../config/test-fixtures.ts';
 import { AnimationController } from './animation-controller.ts';
 import { OPENING_TAP_GRACE_MS } from './opening-tap-guard.ts';
 import { SeekBar } from './seek-bar.tsx';
-import { SleepTimer } from './sleep-timer.ts';
 import { SleepTimerButton } from './sleep-timer-button.tsx';
 import { SpeedMenu } from './speed-menu.tsx';
 import { fakePlayerClient } from './testing/fake-player-client.ts';
-import { manualTicker, renderWithPlayer } from './testing/render-with-player.tsx';
+import { manualTicker, renderWithPlayer, testSleepTimer } from './testing/render-with-player.tsx';
 import { TrackListPanel } from './track-list-panel.tsx';
 import { TrackListToggle } from './track-list-toggle.tsx';
 
@@ -52,6 +51,14 @@ describe('SeekBar from the keyboard', () => {
     expect(slider.getAttribute('aria-valuenow')).toBe('70000');
   });
 
+  it('sends nothing with no current item', () => {
+    const { client, commands } = fakePlayerClient({ items: [] });
+    renderWithPlayer(<SeekBar />, { client, theme: sampleTheme() });
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    for (const key of ['ArrowRight', 'PageUp', 'End']) fireEvent.keyDown(slider, { key });
+    expect(commands.seekTo).not.toHaveBeenCalled();
+  });
+
   it('does not seek past the ends or on other keys', () => {
     const { client, commands } = fakePlayerClient({ items: ITEMS, position: 178_000 });
     renderWithPlayer(<SeekBar />, { client, theme: sampleTheme() });
@@ -84,7 +91,7 @@ function clickAt(element: Element, timeStamp: number, detail = 1): void {
 
 describe('SleepTimerButton', () => {
   function setup() {
-    const sleepTimer = new SleepTimer({ setInterval: () => 1, clearInterval: () => undefined }, () => undefined);
+    const sleepTimer = testSleepTimer();
     const { client } = fakePlayerClient({ items: ITEMS });
     renderWithPlayer(<SleepTimerButton />, { client, theme: sampleTheme(), services: { sleepTimer } });
     return { sleepTimer, button: screen.getByRole('button', { name: 'Sleep timer' }) };

@@ -34,6 +34,8 @@ export function SeekBar(): ReactElement {
     if (target === undefined) return;
     e.preventDefault();
     e.stopPropagation();
+    // With no current item there is nothing to seek in.
+    if (!latest?.item) return;
     drag.end(target);
     rebuild();
   };

@@ -29,9 +29,14 @@ export function manualTicker() {
   };
 }
 
+/** A sleep timer whose ticks never come unless the test fires them, pausing through `pause`. */
+export function testSleepTimer(pause: () => Promise<void> | void = () => undefined): SleepTimer {
+  return new SleepTimer({ setInterval: () => 1, clearInterval: () => undefined }, pause);
+}
+
 export function renderWithPlayer(ui: ReactElement, options: { client: PlayerClient; theme: ThemeData; services?: Partial<PlayerServices> }) {
   const services: PlayerServices = {
-    sleepTimer: new SleepTimer({ setInterval: () => 0, clearInterval: () => undefined }, () => undefined),
+    sleepTimer: testSleepTimer(),
     createPictureSource: () => ({ loadEmbeddedPicture: async () => undefined, publishPicture: async () => undefined }),
     setCurrentAudioAs: async () => undefined,
     ticker: manualTicker().ticker,
