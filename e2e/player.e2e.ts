@@ -63,7 +63,7 @@ async function openPlayer(appUrl: string, playerTile: string): Promise<Page> {
 }
 
 /** The speed button is named by the speed it shows, then what it does. */
-const SPEED_BUTTON = /^\d\.\dx, change playback speed$/;
+const SPEED_BUTTON = /^\d\.\dx, Change playback speed$/;
 
 const seconds = (clock: string) => clock.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
 

@@ -74,9 +74,9 @@ describe('SpeedMenu', () => {
   it('is named by the speed it shows and what it does', () => {
     const { client, commands, state$ } = fakePlayerClient({ items: ITEMS });
     renderWithPlayer(<SpeedMenu />, { client, theme: sampleTheme() });
-    expect(screen.getByRole('button', { name: '1.0x, change playback speed' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '1.0x, Change playback speed' })).toBeTruthy();
     act(() => state$.next({ ...state$.value, speed: 0.25 }));
-    fireEvent.click(screen.getByRole('button', { name: '0.3x, change playback speed' }));
+    fireEvent.click(screen.getByRole('button', { name: '0.3x, Change playback speed' }));
     fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
     expect(commands.setSpeed.mock.calls).toEqual([[2]]);
   });

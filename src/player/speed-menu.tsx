@@ -26,7 +26,7 @@ export function SpeedMenu(): ReactElement {
     <>
       <Button
         // The name starts with the speed shown, so it can be found by what is on screen.
-        aria-label={`${face}, change playback speed`}
+        aria-label={`${face}, Change playback speed`}
         title="Change playback speed"
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
