@@ -175,7 +175,7 @@ describe('commands and crash reports', () => {
     const repeat = page.getByRole('button', { name: 'Repeat', exact: true });
     await repeat.click();
     await repeat.click();
-    await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+    await page.getByRole('button', { name: /Change playback speed$/ }).click();
     await page.getByRole('menuitem', { name: '1.5x' }).click();
     const slider = page.getByRole('slider', { name: 'Seek' });
     await slider.focus();
@@ -203,7 +203,7 @@ describe('commands and crash reports', () => {
     })();`);
     await goToSamplePlayer(page, PLAYER_TILE);
     await pressPlayAndWait(page);
-    await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+    await page.getByRole('button', { name: /Change playback speed$/ }).click();
     await page.getByRole('menuitem', { name: '0.5x' }).click();
     await expect.poll(() => unexpectedReports(reportsBefore).length, { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(1_500);

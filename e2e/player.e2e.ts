@@ -62,6 +62,9 @@ async function openPlayer(appUrl: string, playerTile: string): Promise<Page> {
   return page;
 }
 
+/** The speed button is named by the speed it shows, then what it does. */
+const SPEED_BUTTON = /^\d\.\dx, Change playback speed$/;
+
 const seconds = (clock: string) => clock.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
 
 describe('player page of the sample app', () => {
@@ -124,10 +127,10 @@ describe('player page of the sample app', () => {
     await repeat.click();
     expect(await repeat.getAttribute('aria-pressed')).toBe('false');
 
-    await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+    await page.getByRole('button', { name: SPEED_BUTTON }).click();
     await page.getByRole('menuitem', { name: '0.25x' }).click();
     await expect.poll(() => page.getByTestId('speed-face').textContent(), { timeout: 5_000 }).toBe('0.3x');
-    await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+    await page.getByRole('button', { name: SPEED_BUTTON }).click();
     await page.getByRole('menuitem', { name: '2x' }).click();
     await expect.poll(() => page.getByTestId('speed-face').textContent(), { timeout: 5_000 }).toBe('2.0x');
 
@@ -160,19 +163,19 @@ describe('player page of the sample app', () => {
     await page.setViewportSize({ width: 640, height: 360 });
     // The rows do not fit under the cover area here: the player scrolls instead of hiding them under the banner.
     const layout = page.getByTestId('player-layout');
-    for (const name of ['Play', 'Next track', 'Change playback speed', 'Sleep timer']) {
+    for (const name of ['Play', 'Next track', SPEED_BUTTON, 'Sleep timer']) {
       const control = page.getByRole('button', { name, exact: true });
       await control.scrollIntoViewIfNeeded();
       const [box, visible] = await Promise.all([control.boundingBox(), layout.boundingBox()]);
-      expect(box!.y, name).toBeGreaterThanOrEqual(visible!.y - 1);
-      expect(box!.y + box!.height, name).toBeLessThanOrEqual(visible!.y + visible!.height + 1);
+      expect(box!.y, String(name)).toBeGreaterThanOrEqual(visible!.y - 1);
+      expect(box!.y + box!.height, String(name)).toBeLessThanOrEqual(visible!.y + visible!.height + 1);
     }
     const sleep = page.getByRole('button', { name: 'Sleep timer', exact: true });
     await sleep.click();
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+    await page.getByRole('button', { name: SPEED_BUTTON }).click();
     await page.getByRole('menuitem', { name: '2x', exact: true }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Change playback speed', exact: true }).textContent()).toBe('2.0x');
+    await expect.poll(() => page.getByRole('button', { name: SPEED_BUTTON }).textContent()).toBe('2.0x');
     await saveScreenshot(page, 'player-landscape');
   });
 });

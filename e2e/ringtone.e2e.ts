@@ -2,7 +2,8 @@
  * "Set as..." on the sample's player page in Chromium, with a simulated
  * Android device and a page-script answer on the "ringtone_set" channel: the
  * version dialog on Android 9, the copy and channel call with its path on
- * Android 10, and the success, failure and missing-permission outcomes.
+ * Android 10, and the success, failure, failed-download and missing-permission
+ * outcomes.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -135,6 +136,19 @@ describe('Set as ringtone / notification on the sample player', () => {
     await page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' }).waitFor();
     await saveScreenshot(page, 'ringtone-error');
     await expect.poll(() => developerLog.filter((l) => l.startsWith('Ringtone'))).toEqual(['Ringtone not set. setRingtone() result: Failure']);
+  });
+
+  it('shows the error snack bar and logs the status when the download is answered 404, setting nothing', async () => {
+    const { page, developerLog } = await openPlayer({ apiLevel: 29, release: '10' }, { result: 'Success' });
+    // The track has played its part; from now on its address answers with a short error page.
+    await page.route('**/media/amber_skyline.mp3', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }));
+    await chooseSetAs(page, 'Set as ringtone');
+    await page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' }).waitFor();
+    await expect
+      .poll(() => developerLog.filter((l) => l.startsWith('Ringtone')))
+      .toEqual([`Ringtone set exception: DownloadFailedError: Download of http://127.0.0.1:8737/media/amber_skyline.mp3 failed: HTTP 404 Not Found`]);
+    expect(await calls(page)).toEqual([]);
+    expect(await page.getByText('Ringtone set', { exact: true }).count()).toBe(0);
   });
 
   it('shows and logs nothing when the permission to modify system settings is missing', async () => {

@@ -32,7 +32,8 @@ export function RepeatToggle(): ReactElement {
         setMode(next);
         send('setRepeatMode', () => client.setRepeatMode(next));
       }}
-      sx={{ p: 1, fontSize: 24, color: mode === 'one' ? colors.primary : colors.onBackgroundMuted }}
+      // "On" in the scheme's primary colour, as the play ring: the theme's primary is the grey surface on dark themes.
+      sx={{ p: 1, fontSize: 24, color: mode === 'one' ? colors.accent : colors.onBackgroundMuted }}
     >
       <Loop fontSize="inherit" />
     </IconButton>

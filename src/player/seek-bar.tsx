@@ -1,12 +1,12 @@
 /**
  * The seek bar: a slider over the current item's duration with the elapsed
  * and remaining time under it. Dragging moves only the thumb; the release
- * sends one seek.
+ * sends one seek. Keys seek in steps of seconds, one seek per press.
  */
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { useMemo, useReducer, useState, type ReactElement } from 'react';
+import { useMemo, useReducer, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { combineLatest } from 'rxjs';
 import type { PlayableItem } from '../audio/playable-item.ts';
 import { usePageTheme } from '../pages/page-theme.tsx';
@@ -14,6 +14,7 @@ import { formatClockText } from './clock-text.ts';
 import { playerColors } from './player-colors.ts';
 import { usePlayerClient } from './player-client.tsx';
 import { SeekDrag, seekBarInputs } from './seek-drag.ts';
+import { seekKeyTarget } from './seek-keys.ts';
 import { useCommandSender } from './use-command-sender.ts';
 import { useObservable } from './use-observable.ts';
 
@@ -28,6 +29,18 @@ export function SeekBar(): ReactElement {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = drag.shownValue(position, duration);
   const remaining = duration - position;
+  const onKeyDownCapture = (e: KeyboardEvent<HTMLElement>) => {
+    // Taken before the slider sees the key: its own handling moves one step (1 ms) per press.
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const target = seekKeyTarget(e, Math.max(0, shown), duration, rtl);
+    if (target === undefined) return;
+    e.preventDefault();
+    e.stopPropagation();
+    // With no current item there is nothing to seek in.
+    if (!latest?.item) return;
+    drag.end(target);
+    rebuild();
+  };
   return (
     <Box sx={{ position: 'relative', px: 2, pb: '18px' }}>
       <Slider
@@ -43,7 +56,20 @@ export function SeekBar(): ReactElement {
           rebuild();
         }}
         onChangeCommitted={(_e, v) => drag.end(v as number)}
-        sx={{ display: 'block', py: '14px', color: colors.accent }}
+        onKeyDownCapture={onKeyDownCapture}
+        sx={{
+          display: 'block',
+          py: '14px',
+          color: colors.accent,
+          // A two-tone ring, background colour inside and text colour outside: one of the two
+          // stands out whatever lies behind (a picture, the accent), where the default faint
+          // halo vanishes on dark themes.
+          '& .MuiSlider-thumb.Mui-focusVisible': {
+            boxShadow: `0 0 0 2px ${colors.background}`,
+            outline: `2px solid ${colors.onBackground}`,
+            outlineOffset: '2px',
+          },
+        }}
       />
       <Typography variant="caption" data-testid="elapsed-time" sx={{ position: 'absolute', left: 16, bottom: 0 }}>
         {formatClockText(position)}

@@ -18,15 +18,18 @@ export function SleepTimerButton(): ReactElement {
     (listener) => sleepTimer.subscribe(listener),
     () => sleepTimer.snapshot,
   );
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheet, setSheet] = useState<{ open: boolean; openedAtMs?: number }>({ open: false });
   const colors = playerColors(usePageTheme());
+  const countdown = timer.active ? countdownText(timer.remainingMs) : undefined;
   return (
     <>
       <Button
         variant="outlined"
         startIcon={timer.active ? <Cancel /> : <NightlightRound />}
-        onClick={() => (timer.active ? sleepTimer.cancel() : setSheetOpen(true))}
+        onClick={(e) => (timer.active ? sleepTimer.cancel() : setSheet({ open: true, openedAtMs: e.timeStamp }))}
         aria-haspopup={timer.active ? undefined : 'dialog'}
+        // While counting down, a press cancels: the name says so next to the time shown.
+        aria-label={countdown !== undefined ? `${countdown}, cancel sleep timer` : undefined}
         sx={{
           color: 'inherit',
           textTransform: 'none',
@@ -37,14 +40,15 @@ export function SleepTimerButton(): ReactElement {
         }}
       >
         <span data-testid="sleep-timer-label" aria-live="off">
-          {timer.active ? countdownText(timer.remainingMs) : 'Sleep timer'}
+          {countdown ?? 'Sleep timer'}
         </span>
       </Button>
       <SleepTimerSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
+        open={sheet.open}
+        openedAtMs={sheet.openedAtMs}
+        onClose={() => setSheet({ open: false })}
         onOk={(durationMs) => {
-          setSheetOpen(false);
+          setSheet({ open: false });
           sleepTimer.start(durationMs);
         }}
       />

@@ -1,13 +1,15 @@
 /**
  * The sleep timer's bottom sheet: an hours / minutes / seconds wheel picker
- * that starts at zero each time, "Cancel" and "Ok".
+ * that starts at zero each time, "Cancel" and "Ok". The second tap of a
+ * double tap on the opening button does not reach it.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactElement } from 'react';
+import { useState, type MouseEvent, type ReactElement } from 'react';
 import { usePageTheme } from '../pages/page-theme.tsx';
+import { isPartOfOpeningTap } from './opening-tap-guard.ts';
 import { playerColors } from './player-colors.ts';
 import { WheelColumn } from './wheel-column.tsx';
 
@@ -51,7 +53,20 @@ function SheetContent({ onCancel, onOk }: { onCancel: () => void; onOk: (duratio
   );
 }
 
-export function SleepTimerSheet({ open, onClose, onOk }: { open: boolean; onClose: () => void; onOk: (durationMs: number) => void }): ReactElement {
+export interface SleepTimerSheetProps {
+  readonly open: boolean;
+  /** Time stamp of the event that opened the sheet, to tell a double tap from a dismissal. */
+  readonly openedAtMs?: number;
+  readonly onClose: () => void;
+  readonly onOk: (durationMs: number) => void;
+}
+
+export function SleepTimerSheet({ open, openedAtMs, onClose, onOk }: SleepTimerSheetProps): ReactElement {
+  const swallowOpeningTap = (e: MouseEvent) => {
+    if (!isPartOfOpeningTap(openedAtMs, e)) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -59,7 +74,7 @@ export function SleepTimerSheet({ open, onClose, onOk }: { open: boolean; onClos
       onClose={onClose}
       onOpen={() => undefined}
       disableSwipeToOpen
-      slotProps={{ paper: { 'aria-labelledby': 'sleep-timer-sheet-title', role: 'dialog', sx: { maxHeight: '100%', borderTopLeftRadius: 12, borderTopRightRadius: 12 } } }}
+      slotProps={{ root: { onClickCapture: swallowOpeningTap }, paper: { 'aria-labelledby': 'sleep-timer-sheet-title', role: 'dialog', sx: { maxHeight: '100%', borderTopLeftRadius: 12, borderTopRightRadius: 12 } } }}
     >
       {/* Mounted per opening, so the picker shows zero each time. */}
       {open && <SheetContent onCancel={onClose} onOk={onOk} />}

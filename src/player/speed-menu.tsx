@@ -23,17 +23,19 @@ export function SpeedMenu(): ReactElement {
   const speed = useObservable<number | undefined>(speed$, undefined);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
+  const face = speedFaceText(speed);
   return (
     <>
       <Button
-        aria-label="Change playback speed"
+        // The name starts with the speed shown, so it can be found by what is on screen.
+        aria-label={`${face}, Change playback speed`}
         title="Change playback speed"
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{ p: 1, minWidth: 48, color: 'inherit', textTransform: 'none' }}
       >
-        <span data-testid="speed-face">{speedFaceText(speed)}</span>
+        <span data-testid="speed-face">{face}</span>
       </Button>
       <Menu
         open={anchor !== null}

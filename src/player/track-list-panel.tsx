@@ -2,13 +2,14 @@
  * The queue as a list over the cover area: one row per queued item, the
  * current one highlighted; tapping a row moves playback to that item. Its
  * height follows the panel controller; closed, it takes no space and no taps.
+ * Opening it moves focus into it.
  */
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { combineLatest } from 'rxjs';
 import type { PlayableItem } from '../audio/playable-item.ts';
 import { usePageTheme } from '../pages/page-theme.tsx';
@@ -61,6 +62,16 @@ export function TrackListPanel({ panelController }: { panelController: Animation
   }, [hasRows]);
 
   const open = value > 0;
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    // Opening moves focus onto the current row, so keyboard and screen-reader users land in the list.
+    if (open && !wasOpen.current) {
+      const rows = scroller.current;
+      const row = rows?.querySelector<HTMLElement>('[aria-current="true"]') ?? rows?.querySelector<HTMLElement>('[role="button"]');
+      row?.focus({ preventScroll: true });
+    }
+    wasOpen.current = open;
+  }, [open]);
   const seekToTrack = (index: number) => {
     const reportFailure = commandFailureHandler('seekToTrack', reportCommandFailure);
     client.customAction('seekToTrack', index).catch((error: unknown) => {

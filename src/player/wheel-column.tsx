@@ -98,6 +98,8 @@ export function WheelColumn({ label, max, value, valueText, unit, onChange }: Wh
       <Box
         ref={scroller}
         aria-hidden
+        // Chromium makes scrollable boxes Tab stops of their own; the spin button around it is the one stop.
+        tabIndex={-1}
         data-testid={`wheel-${label}`}
         onScroll={onScroll}
         sx={{

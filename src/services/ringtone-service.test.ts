@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AssetLoadError } from '../platform/assets.ts';
 import { checkFileName } from '../platform/files.ts';
 import { _RingtoneKind } from './ringtone-kind.ts';
-import { NoFileNameError, audioSourceOfItemId, ringtoneFileName } from './ringtone-service.ts';
-import { RINGTONE_TEST_AUDIO as AUDIO, fakeRingtoneDeps } from './ringtone-test-fakes.ts';
+import { DownloadFailedError, NoFileNameError, audioSourceOfItemId, ringtoneFileName } from './ringtone-service.ts';
+import { RINGTONE_TEST_AUDIO as AUDIO, RINGTONE_TEST_DOWNLOAD, fakeRingtoneDeps } from './ringtone-test-fakes.ts';
 
 describe('audioSourceOfItemId', () => {
   it.each([
@@ -48,12 +48,27 @@ describe('RingtoneService', () => {
     expect(invoke.mock.calls).toEqual([[method, { path: '/data/cache/harbour lights.mp3' }]]);
   });
 
-  it('downloads a network address, keeping the body whatever the status', async () => {
+  it('downloads a network address and sets the body', async () => {
     const { service, files, invoke, fetchImpl } = fakeRingtoneDeps();
     await service.setFromItemId(_RingtoneKind.alarm, 'https://host/media/song.mp3');
     expect(fetchImpl.mock.calls[0]?.[0]).toBe('https://host/media/song.mp3');
-    expect(files.get('song.mp3')).toEqual(Uint8Array.of(9, 9, 9));
+    expect(files.get('song.mp3')).toEqual(RINGTONE_TEST_DOWNLOAD);
     expect(invoke.mock.calls[0]).toEqual(['setAlarm', { path: '/data/cache/song.mp3' }]);
+  });
+
+  it.each([
+    [404, 'Not Found'],
+    [500, 'Internal Server Error'],
+    [503, ''],
+    [403, 'Forbidden'],
+  ])('fails on an HTTP %d answer, writing nothing and calling no channel', async (status, statusText) => {
+    // A 9-byte error page: small enough to pass for a file, not audio.
+    const { service, files, invoke } = fakeRingtoneDeps({ download: { status, statusText, body: new TextEncoder().encode('not found') } });
+    const failure = service.setFromItemId(_RingtoneKind.ringtone, 'https://host/media/song.mp3');
+    await expect(failure).rejects.toBeInstanceOf(DownloadFailedError);
+    await expect(failure).rejects.toMatchObject({ status, address: 'https://host/media/song.mp3' });
+    expect(files.size).toBe(0);
+    expect(invoke).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /**
  * Hands a track to the phone's ringtone service: the audio is first copied
- * into the temporary directory (a packaged asset's bytes, or the body of a GET
- * of the network address), then the "ringtone_set" channel is given the
+ * into the temporary directory (a packaged asset's bytes, or the body of a
+ * successful GET of the network address), then the "ringtone_set" channel is given the
  * copy's path and answers "Success" when the sound was set.
  */
 import { loadAsset } from '../platform/assets.ts';
@@ -40,6 +40,18 @@ export function ringtoneFileName(source: string): string {
   return last.replace(UNSAFE_IN_FILE_NAME, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
 }
 
+/** A download that the host answered with a status outside 200-299; its body is an error page, not audio. */
+export class DownloadFailedError extends Error {
+  constructor(
+    readonly address: string,
+    readonly status: number,
+    readonly statusText: string,
+  ) {
+    super(`Download of ${address} failed: HTTP ${status}${statusText ? ` ${statusText}` : ''}`);
+    this.name = 'DownloadFailedError';
+  }
+}
+
 export interface RingtoneServiceDeps {
   loadAsset(path: string): Promise<ArrayBuffer>;
   fetch: typeof fetch;
@@ -69,10 +81,15 @@ export class RingtoneService {
     return this.setFromCopy(kind, name, bytes);
   }
 
-  /** Downloads `address` (whatever the status code) and sets the body as the sound of `kind`. */
+  /** Downloads `address` and sets the body as the sound of `kind`; a non-2xx answer fails and sets nothing. */
   async setFromNetwork(kind: _RingtoneKind, address: string): Promise<RingtoneResult> {
     const name = ringtoneFileName(address);
     const res = await this.deps.fetch(address);
+    if (!res.ok) {
+      // Drop the unread body so the connection is released.
+      void res.body?.cancel().catch(() => undefined);
+      throw new DownloadFailedError(address, res.status, res.statusText);
+    }
     return this.setFromCopy(kind, name, new Uint8Array(await res.arrayBuffer()));
   }
 

@@ -131,10 +131,17 @@ describe('setCurrentAudioAs', () => {
     ['a missing native side', { ringtone: { channelError: new MissingPluginError('ringtone_set', 'setRingtone') } }, 'Ringtone set exception: MissingPluginError: No implementation found for method setRingtone on channel ringtone_set'],
     ['a missing asset', { item: { id: 'asset:///audio/none.mp3', title: 'None', playable: true } }, 'Ringtone set exception: AssetLoadError: Unable to load asset: audio/none.mp3 (HTTP 404)'],
     ['no current item', { item: undefined }, 'Ringtone set exception: NoCurrentAudioError: There is no current track to set as a sound'],
+    [
+      'a download answered 404',
+      { item: { id: 'https://host/media/song.mp3', title: 'Song', playable: true }, ringtone: { download: { status: 404, statusText: 'Not Found', body: new TextEncoder().encode('not found') } } },
+      'Ringtone set exception: DownloadFailedError: Download of https://host/media/song.mp3 failed: HTTP 404 Not Found',
+    ],
   ])('shows the error snack bar and logs %s', async (_name, options, line) => {
-    const { log } = renderFlow(options);
+    const { log, invoke, shown } = renderFlow(options);
     expect((await screen.findByRole('alert')).textContent).toBe('Error. Something went wrong');
     expect(log).toEqual([line]);
+    expect(shown.mock.calls.map(([m]) => m.text)).toEqual(['Error. Something went wrong']);
+    if (!options.ringtone?.channelError) expect(invoke).not.toHaveBeenCalled();
   });
 
   it('stays silent when the permission to modify system settings is missing', async () => {

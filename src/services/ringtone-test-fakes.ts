@@ -7,7 +7,17 @@ import { RingtoneService } from './ringtone-service.ts';
 
 export const RINGTONE_TEST_AUDIO = Uint8Array.of(0xff, 0xfb, 1, 2, 3);
 
-export function fakeRingtoneDeps(options: { result?: unknown; channelError?: Error; assets?: Record<string, Uint8Array> } = {}) {
+export const RINGTONE_TEST_DOWNLOAD = Uint8Array.of(9, 9, 9);
+
+export interface FakeRingtoneOptions {
+  result?: unknown;
+  channelError?: Error;
+  assets?: Record<string, Uint8Array>;
+  /** The download's answer; 200 with RINGTONE_TEST_DOWNLOAD when not given. */
+  download?: { status: number; statusText?: string; body: Uint8Array };
+}
+
+export function fakeRingtoneDeps(options: FakeRingtoneOptions = {}) {
   const files = new Map<string, Uint8Array>();
   const dir: TemporaryDirectory = {
     path: '/data/cache',
@@ -23,7 +33,8 @@ export function fakeRingtoneDeps(options: { result?: unknown; channelError?: Err
   });
   const channel: MethodChannel = { name: 'ringtone_set', invoke };
   const assets = options.assets ?? { 'audio/harbour lights.mp3': RINGTONE_TEST_AUDIO };
-  const fetchImpl = vi.fn(async (_url: string) => new Response(Uint8Array.of(9, 9, 9), { status: 404 }));
+  const download = options.download ?? { status: 200, body: RINGTONE_TEST_DOWNLOAD };
+  const fetchImpl = vi.fn(async (_url: string) => new Response(download.body.slice(), { status: download.status, statusText: download.statusText ?? '' }));
   const service = new RingtoneService({
     loadAsset: async (path) => {
       const bytes = assets[path];
