@@ -9,10 +9,18 @@
  * app's modules load, or during start-up) are kept and handed over once the
  * scope is configured, so every report carries them.
  */
-import * as Sentry from '@sentry/browser';
+import { captureException, init, setTag, setUser } from '@sentry/browser';
 import type { CrashReportClient, CrashReportOptions, CrashScope } from './crash-client.ts';
 
-export type SentryApi = Pick<typeof Sentry, 'init' | 'setUser' | 'setTag' | 'captureException'>;
+/** The SDK calls the client makes. Named one by one: the SDK's whole namespace would keep all of it (replay, feedback, ...) in the bundle. */
+export interface SentryApi {
+  readonly init: typeof init;
+  readonly setUser: typeof setUser;
+  readonly setTag: typeof setTag;
+  readonly captureException: typeof captureException;
+}
+
+const SENTRY: SentryApi = { init, setUser, setTag, captureException };
 
 type Integration = { readonly name: string };
 
@@ -22,7 +30,7 @@ export function withoutOmittedIntegrations<T extends Integration>(defaults: T[])
   return defaults.filter((i) => !OMITTED_INTEGRATIONS.has(i.name));
 }
 
-export function createSentryCrashClient(sentry: SentryApi = Sentry): CrashReportClient {
+export function createSentryCrashClient(sentry: SentryApi = SENTRY): CrashReportClient {
   let ready = false;
   const pending: Array<() => void> = [];
 
