@@ -1,6 +1,7 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { firstScreenPlugin } from './scripts/vite-plugin-first-screen.ts';
 import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
 
 // The generated configuration module and its packaged assets live in one
@@ -8,7 +9,7 @@ import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
 const configDir = path.resolve(process.env.APP_CONFIG_DIR ?? '.generated/sample');
 
 export default defineConfig({
-  plugins: [react(), webAppPlugin({ configDir })],
+  plugins: [react(), webAppPlugin({ configDir }), firstScreenPlugin({ configDir })],
   resolve: {
     alias: { '@generated/app-config': path.join(configDir, 'app-config.ts') },
   },

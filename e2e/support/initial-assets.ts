@@ -54,7 +54,8 @@ export function htmlInitialFiles(html: string): string[] {
 export function staticImports(code: string): string[] {
   const out: string[] = [];
   const statement = /^\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?(["'])([^"']+)\1\s*;?/;
-  let rest = code.replace(/^(?:\s*\/\*[\s\S]*?\*\/|\s*\/\/[^\n]*\n)*/, '');
+  // Comments, and the list of a chunk's lazy dependencies that Vite puts first.
+  let rest = code.replace(/^(?:\s*\/\*[\s\S]*?\*\/|\s*\/\/[^\n]*\n|\s*const __vite__mapDeps=[^\n]*\n)*/, '');
   for (let m = statement.exec(rest); m; m = statement.exec(rest)) {
     out.push(m[2]!);
     rest = rest.slice(m[0].length);

@@ -13,7 +13,7 @@ import { prefetchPlayerPage } from '../pages/lazy-player-page.tsx';
 import { RootApp } from './root-app.tsx';
 import { startServices } from './start-services.ts';
 import { makeStartRootApp, runStartup } from './startup.ts';
-import { afterLoad, whenIdleAfterFirstScreen } from './startup-idle.ts';
+import { FirstScreenMark, firstScreen } from './startup-first-screen.tsx';
 
 const report = guardedScope.report;
 
@@ -29,9 +29,14 @@ runStartup({
     attachRoot: (config) => {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
-      createRoot(container).render(<RootApp config={config} />);
+      const shown = firstScreen();
+      createRoot(container).render(
+        <FirstScreenMark onShown={() => shown.shown()}>
+          <RootApp config={config} />
+        </FirstScreenMark>,
+      );
       // The player page comes in its own chunk; have it ready before a tile is tapped.
-      whenIdleAfterFirstScreen(window, prefetchPlayerPage);
+      void shown.idle.then(prefetchPlayerPage);
     },
     setAnalyticsUserId: (config) => setAnalyticsUserId(config, flurryChannel, report),
   }),
@@ -39,4 +44,4 @@ runStartup({
 
 // Offline app shell and the cache of played tracks; not needed for start-up
 // itself, and its install fetches every file of the build.
-afterLoad(window, () => void registerServiceWorker());
+void firstScreen().idle.then(() => registerServiceWorker());
