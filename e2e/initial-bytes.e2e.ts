@@ -22,6 +22,13 @@ describe('initial bytes of the built sample', () => {
     expect(lazy.length, 'the lazily loaded chunks exist').toBeGreaterThanOrEqual(4);
     for (const f of lazy) expect(initial.assets.map((a) => a.file)).not.toContain(`assets/${f}`);
   });
+
+  it('are not all the service worker keeps: every chunk, lazy ones included, is in its offline list', () => {
+    const worker = fs.readFileSync(path.join(distDir(), 'service-worker.js'), 'utf8');
+    const files = fs.readdirSync(path.join(distDir(), 'assets')).filter((f) => !f.endsWith('.map'));
+    expect(files.some((f) => f.startsWith('audio-player-page-'))).toBe(true);
+    expect(files.filter((f) => !worker.includes(`assets/${f}`))).toEqual([]);
+  });
 });
 
 describe('initialAssets', () => {
