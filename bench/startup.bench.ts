@@ -84,10 +84,12 @@ const app = await startStaticServer({ root: appDir, spaFallback: true });
 const browser = await launchChromium();
 try {
   const lcp = { bare: [] as LcpEntry[], app: [] as LcpEntry[] };
-  // Interleaved, after one warm-up load of each, so both pages meet the same machine load.
+  // Interleaved, after one warm-up load of each, so both pages meet the same machine load; who goes first alternates.
   for (let round = -1; round < LOADS; round++) {
-    const b = await coldLoadLcp(browser, `${bare.url}/index.html`);
-    const a = await coldLoadLcp(browser, `${app.url}/`);
+    const bareFirst = round % 2 === 0;
+    const first = await coldLoadLcp(browser, bareFirst ? `${bare.url}/index.html` : `${app.url}/`);
+    const second = await coldLoadLcp(browser, bareFirst ? `${app.url}/` : `${bare.url}/index.html`);
+    const [b, a] = bareFirst ? [first, second] : [second, first];
     if (round >= 0) {
       lcp.bare.push(b);
       lcp.app.push(a);
