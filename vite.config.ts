@@ -1,6 +1,7 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { firstScreenPlugin } from './scripts/vite-plugin-first-screen.ts';
 import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
 
 // The generated configuration module and its packaged assets live in one
@@ -11,7 +12,7 @@ export default defineConfig(({ command }) => ({
   // Relative addresses: a build works from whatever folder it is served from
   // (the service worker's scope follows the page's folder).
   base: './',
-  plugins: [react(), webAppPlugin({ configDir })],
+  plugins: [react(), webAppPlugin({ configDir }), firstScreenPlugin({ configDir })],
   resolve: {
     alias: { '@generated/app-config': path.join(configDir, 'app-config.ts') },
   },

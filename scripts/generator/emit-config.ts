@@ -233,6 +233,8 @@ import { buildActivityTheme, buildAppTheme } from ${imp('src/config/theme-data.t
 import { AudioSourceType, type Playlist } from ${imp('src/audio/tracks.ts')};
 import { initialiseAdsSdkOnce } from ${imp('src/platform/ads-sdk-init.ts')};
 import { BannerAdUnit, InterstitialAdUnit, type ExtraAdUnit } from ${imp('src/services/ads/units.ts')};
+// The text fonts this app's styles name, written next to this module.
+import "./fonts.css";
 
 const theme = lazy('theme', () => buildAppTheme({
   colorScheme: {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { AppDescription } from './description.ts';
 import { readIconPicture } from '../web-manifest-icons.ts';
 import { emitConfigModule } from './emit-config.ts';
+import { fontFacesCss } from './font-faces.ts';
 import { AppDescriptionError, type DescriptionIssue } from './issues.ts';
 import { checkSchema } from './schema-check.ts';
 import { checkSemantics } from './semantic-check.ts';
@@ -79,6 +80,7 @@ export function generateApp(options: GenerateOptions): { outDir: string; assets:
   const { description, assetsRoot } = checkDescription(text, configFile);
   const module = emitConfigModule(description, { outDir, repoRoot: REPO_ROOT });
   const keys = referencedAssets(description);
-  writeOutput(outDir, { module, description, assets: new Map(keys.map((k) => [k, path.join(assetsRoot, ...k.split('/'))])) });
+  const fontsCss = fontFacesCss(description, { outDir, nodeModules: path.join(REPO_ROOT, 'node_modules') });
+  writeOutput(outDir, { module, fontsCss, description, assets: new Map(keys.map((k) => [k, path.join(assetsRoot, ...k.split('/'))])) });
   return { outDir, assets: keys };
 }

@@ -9,6 +9,8 @@ import path from 'node:path';
 export interface OutputFiles {
   /** Text of app-config.ts. */
   readonly module: string;
+  /** Text of fonts.css, the text fonts the module imports. */
+  readonly fontsCss: string;
   /** The validated description, kept beside the module for build steps that read it (web manifest). */
   readonly description: unknown;
   /** Packaged files: asset key → absolute source file. */
@@ -23,6 +25,7 @@ export function writeOutput(outDir: string, files: OutputFiles): void {
   fs.chmodSync(temp, 0o755);
   try {
     fs.writeFileSync(path.join(temp, 'app-config.ts'), files.module);
+    fs.writeFileSync(path.join(temp, 'fonts.css'), files.fontsCss);
     fs.writeFileSync(path.join(temp, 'description.json'), `${JSON.stringify(files.description, null, 2)}\n`);
     const publicDir = path.join(temp, 'public');
     fs.mkdirSync(publicDir);

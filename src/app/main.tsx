@@ -9,9 +9,11 @@ import { registerServiceWorker } from '../platform/service-worker-registration.t
 import { AnalyticsObserver } from './analytics-observer.ts';
 import { setAnalyticsUserId } from './analytics-user-id.ts';
 import { navigationGate } from './navigation-gate.ts';
+import { prefetchPlayerPage } from '../pages/lazy-player-page.tsx';
 import { RootApp } from './root-app.tsx';
 import { startServices } from './start-services.ts';
 import { makeStartRootApp, runStartup } from './startup.ts';
+import { FirstScreenMark, firstScreen } from './startup-first-screen.tsx';
 
 const report = guardedScope.report;
 
@@ -27,11 +29,19 @@ runStartup({
     attachRoot: (config) => {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
-      createRoot(container).render(<RootApp config={config} />);
+      const shown = firstScreen();
+      createRoot(container).render(
+        <FirstScreenMark onShown={() => shown.shown()}>
+          <RootApp config={config} />
+        </FirstScreenMark>,
+      );
+      // The player page comes in its own chunk; have it ready before a tile is tapped.
+      void shown.idle.then(prefetchPlayerPage);
     },
     setAnalyticsUserId: (config) => setAnalyticsUserId(config, flurryChannel, report),
   }),
 });
 
-// Offline app shell and the cache of played tracks; not needed for start-up itself.
-void registerServiceWorker();
+// Offline app shell and the cache of played tracks; not needed for start-up
+// itself, and its install fetches every file of the build.
+void firstScreen().idle.then(() => registerServiceWorker());

@@ -3,8 +3,8 @@
  * module first, so the uncaught-error listeners are in place before any other
  * module of the app is evaluated.
  */
-import { createSentryCrashClient } from '../platform/sentry-crash-client.ts';
 import { crashReportHandler } from './crash-reporting.ts';
+import { crashClient } from './startup-crash-client.ts';
 import { openGuardedScope } from './startup-guarded-scope.ts';
 
 declare global {
@@ -14,7 +14,7 @@ declare global {
   }
 }
 
-export const crashClient = createSentryCrashClient();
+export { crashClient };
 
 export const guardedScope = openGuardedScope(window, crashReportHandler(crashClient));
 

@@ -43,6 +43,7 @@ function harness(config: AppConfig, services: () => Promise<void>) {
     },
     captureException: async () => {},
     captureWithHint: async () => {},
+    addBreadcrumb: () => {},
   };
   const scope: GuardedScope = {
     run(body) {

@@ -8,7 +8,6 @@ import { getTemporaryDirectory, type TemporaryDirectory } from '../platform/file
 import { printLine } from '../platform/log.ts';
 import type { PlayableItem } from './playable-item.ts';
 import { coverPictureFileName, pictureReference } from './cover-art-files.ts';
-import { extractPicture } from './cover-art-picture.ts';
 import { readId3v2Prefix } from './cover-art-tag.ts';
 import { workerExtraction, type PictureExtraction } from './cover-art-worker-client.ts';
 
@@ -45,11 +44,6 @@ export async function loadAssetTagBytes(assetKey: string, fetchImpl: typeof fetc
   return (await readId3v2Prefix(res.body)).buffer;
 }
 
-function defaultExtraction(): PictureExtraction {
-  if (typeof Worker !== 'undefined') return workerExtraction();
-  return (bytes) => extractPicture(new Uint8Array(bytes));
-}
-
 function leaveUnhandled(error: unknown): void {
   // Reaches the guarded scope's "unhandledrejection" handler, like any uncaught failure.
   void Promise.reject(error);
@@ -64,7 +58,8 @@ export class CoverArtExtractor {
   ) {
     this.deps = {
       loadAudioBytes: deps.loadAudioBytes ?? ((key) => loadAssetTagBytes(key)),
-      extract: deps.extract ?? defaultExtraction(),
+      // Tags are parsed only on the worker: the tag reader stays out of the page's bundle.
+      extract: deps.extract ?? workerExtraction(),
       temporaryDirectory: deps.temporaryDirectory ?? getTemporaryDirectory,
       printLine: deps.printLine ?? printLine,
       reportBackgroundError: deps.reportBackgroundError ?? leaveUnhandled,

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import type { DashboardButton } from '../config/entries.ts';
 import { cssColor } from '../config/styles.ts';
 import { assetUrl } from '../platform/assets.ts';
+import { prefetchPageOf } from './lazy-player-page.tsx';
 import { textStyleCss } from './mui-theme.ts';
 import { usePageTheme } from './page-theme.tsx';
 
@@ -46,7 +47,7 @@ export function DashboardTile({ button, onTap }: { button: DashboardButton; onTa
           }}
         />
       )}
-      <ButtonBase onClick={onTap} aria-label={button.label || button.activity.title} sx={{ position: 'absolute', inset: 0, color: onSurface }} />
+      <ButtonBase onClick={onTap} onPointerDown={() => prefetchPageOf(button.activity)} aria-label={button.label || button.activity.title} sx={{ position: 'absolute', inset: 0, color: onSurface }} />
       <Box
         sx={{
           position: 'absolute',

@@ -1,15 +1,9 @@
 /**
- * The packaged fonts: "Roboto" and "Lato" in the weights the themes use, and
- * Font Awesome 5 Solid for the activity icons. All files are bundled with the
- * app; nothing is fetched from the network.
+ * Font Awesome 5 Solid for the activity icons. The text fonts ("Roboto" and
+ * "Lato") come with the generated configuration, in the weights and character
+ * subsets its styles and texts use (scripts/generator/font-faces.ts). All files
+ * are bundled with the app; nothing is fetched from the network.
  */
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/lato/300.css';
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
 import faSolidUrl from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
 import { FONT_AWESOME_SOLID } from '../config/styles.ts';
 

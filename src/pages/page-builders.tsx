@@ -1,11 +1,11 @@
 /** The page of each activity kind, as the route table builds it. */
 import type { PageBuilders } from '../config/page-context.ts';
-import { AudioPlayerPage } from '../player/audio-player-page.tsx';
 import { AboutPage } from './about-page.tsx';
 import { DashboardPage } from './dashboard-page.tsx';
+import { LazyPlayerPage } from './lazy-player-page.tsx';
 
 export const pageBuilders: PageBuilders = {
   dashboard: (activity) => <DashboardPage activity={activity} />,
-  audioPlayer: (activity) => <AudioPlayerPage activity={activity} />,
+  audioPlayer: (activity) => <LazyPlayerPage activity={activity} />,
   about: (activity) => <AboutPage activity={activity} />,
 };

@@ -1,5 +1,5 @@
 /** The crash-report client as the app uses it; the Sentry browser SDK serves it (sentry-crash-client.ts). */
-import type { ErrorEvent, EventHint } from '@sentry/browser';
+import type { Breadcrumb, ErrorEvent, EventHint } from '@sentry/browser';
 
 export type CrashEvent = ErrorEvent;
 
@@ -14,6 +14,8 @@ export interface CrashReportOptions {
   readonly release: string;
   readonly beforeSend: BeforeSendHook;
 }
+
+export type CrashBreadcrumb = Breadcrumb;
 
 export interface CrashScope {
   setUser(user: { readonly id: string }): void;
@@ -31,4 +33,6 @@ export interface CrashReportClient {
   captureException(error: unknown): Promise<void>;
   /** Captures with a text hint, as the client's own integrations may do. */
   captureWithHint(error: unknown, hint: string): Promise<void>;
+  /** Records a breadcrumb (with the time it was recorded) for the reports that follow. */
+  addBreadcrumb(breadcrumb: CrashBreadcrumb): void;
 }

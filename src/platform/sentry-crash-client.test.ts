@@ -3,6 +3,7 @@ import type { beforeSend } from '../app/before-send.ts';
 import { configureCrashScope, crashReportOptions } from '../app/crash-reporting.ts';
 import { testAppConfig } from '../app/startup-test-config.ts';
 import { redactBreadcrumb } from './crash-breadcrumbs.ts';
+import type { CrashSdkLoadError } from './sentry-crash-client.ts';
 import { createSentryCrashClient, type SentryApi } from './sentry-crash-client.ts';
 
 function fakeSentry() {
@@ -18,17 +19,36 @@ function fakeSentry() {
       calls.push(hint === undefined ? ['captureException', error] : ['captureException', error, hint]);
       return 'id';
     },
+    addBreadcrumb: (breadcrumb: unknown) => void calls.push(['addBreadcrumb', breadcrumb]),
   } as unknown as SentryApi;
   return { api, calls };
 }
 
+/** An SDK load that finishes when the test says so (start-up loads it after the first screen). */
+function deferredLoad(api: SentryApi) {
+  let loads = 0;
+  let arrive: () => void = () => {};
+  let fail: (error: unknown) => void = () => {};
+  const load = () => {
+    loads++;
+    return new Promise<SentryApi>((resolve, reject) => {
+      arrive = () => resolve(api);
+      fail = reject;
+    });
+  };
+  return { load, arrive: () => arrive(), fail: (error: unknown) => fail(error), loads: () => loads };
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
 describe('createSentryCrashClient', () => {
   it('passes the app options and drops only the GlobalHandlers integration, then runs the app', async () => {
     const { api, calls } = fakeSentry();
-    const client = createSentryCrashClient(api);
+    const client = createSentryCrashClient(async () => api);
     let ran = false;
     await client.init(crashReportOptions(testAppConfig()), () => (ran = true));
     expect(ran).toBe(true);
+    await flush();
     const options = calls[0]![1] as Record<string, unknown>;
     expect(Object.keys(options).sort()).toEqual(['beforeBreadcrumb', 'beforeSend', 'dsn', 'integrations', 'release']);
     expect(options.beforeBreadcrumb).toBe(redactBreadcrumb);
@@ -41,10 +61,14 @@ describe('createSentryCrashClient', () => {
     expect(hook({ type: undefined }, { data: '/player' })).toEqual({ type: undefined, extra: { activity: '/player' } });
   });
 
-  it('sets the user and the four tags in order on the scope', () => {
+  it('sets the user and the four tags in order on the scope', async () => {
     const { api, calls } = fakeSentry();
-    createSentryCrashClient(api).configureScope((scope) => configureCrashScope(scope, testAppConfig({ buildNumber: 7 })));
-    expect(calls).toEqual([
+    const client = createSentryCrashClient(async () => api);
+    await client.init(crashReportOptions(testAppConfig()), () => {});
+    client.configureScope((scope) => configureCrashScope(scope, testAppConfig({ buildNumber: 7 })));
+    await flush();
+    expect(calls[0]![0]).toBe('init');
+    expect(calls.slice(1)).toEqual([
       ['setUser', { id: '104857' }],
       ['setTag', 'builderVersion', '2.0.7'],
       ['setTag', 'appId', 'com.example.tones'],
@@ -55,17 +79,83 @@ describe('createSentryCrashClient', () => {
 
   it('keeps captures made before the scope is configured and hands them over after the user and tags, in order', async () => {
     const { api, calls } = fakeSentry();
-    const client = createSentryCrashClient(api);
+    const client = createSentryCrashClient(async () => api);
     const early = new Error('while loading');
     await client.captureException(early);
     expect(calls).toEqual([]);
     const during = new Error('during start-up');
     await client.init(crashReportOptions(testAppConfig()), () => void client.captureException(during));
+    await flush();
     expect(calls.map((c) => c[0])).toEqual(['init']);
     client.configureScope((scope) => configureCrashScope(scope, testAppConfig()));
     const later = new Error('later');
     await client.captureWithHint(later, '/about');
     expect(calls.slice(1).map((c) => c[0])).toEqual(['setUser', 'setTag', 'setTag', 'setTag', 'setTag', 'captureException', 'captureException', 'captureException']);
     expect(calls.slice(6)).toEqual([['captureException', early], ['captureException', during], ['captureException', later, { data: '/about' }]]);
+  });
+
+  it('runs the app before the SDK arrives and hands everything over, in order and with the scope first, once it has', async () => {
+    const { api, calls } = fakeSentry();
+    const sdk = deferredLoad(api);
+    const client = createSentryCrashClient(sdk.load, { nowSeconds: () => 1000 });
+    const order: string[] = [];
+    const early = new Error('before the SDK');
+    await client.init(crashReportOptions(testAppConfig()), () => order.push('app'));
+    order.push('init done');
+    client.configureScope((scope) => configureCrashScope(scope, testAppConfig()));
+    client.addBreadcrumb({ category: 'navigation', data: { state: 'didPush', to: '/' } });
+    await client.captureException(early);
+    client.addBreadcrumb({ category: 'navigation', data: { state: 'didPush', to: '/about' }, timestamp: 5 });
+    await flush();
+    expect(order).toEqual(['app', 'init done']);
+    expect(calls).toEqual([]);
+
+    sdk.arrive();
+    await flush();
+    expect(calls.map((c) => c[0])).toEqual(['init', 'setUser', 'setTag', 'setTag', 'setTag', 'setTag', 'addBreadcrumb', 'captureException', 'addBreadcrumb']);
+    // Breadcrumbs tell when they were recorded, not when they were handed over; a given time is kept.
+    expect(calls[6]).toEqual(['addBreadcrumb', { timestamp: 1000, category: 'navigation', data: { state: 'didPush', to: '/' } }]);
+    expect(calls[8]).toEqual(['addBreadcrumb', { timestamp: 5, category: 'navigation', data: { state: 'didPush', to: '/about' } }]);
+    expect(sdk.loads()).toBe(1);
+
+    const after = new Error('after');
+    await client.captureException(after);
+    expect(calls.at(-1)).toEqual(['captureException', after]);
+  });
+
+  it('waits for the scope when the SDK arrives first', async () => {
+    const { api, calls } = fakeSentry();
+    const client = createSentryCrashClient(async () => api);
+    await client.init(crashReportOptions(testAppConfig()), () => {});
+    const error = new Error('before the scope');
+    await client.captureException(error);
+    await flush();
+    expect(calls.map((c) => c[0])).toEqual(['init']);
+    client.configureScope((scope) => configureCrashScope(scope, testAppConfig()));
+    expect(calls.slice(1).map((c) => c[0])).toEqual(['setUser', 'setTag', 'setTag', 'setTag', 'setTag', 'captureException']);
+  });
+
+  it('tells a failed SDK load, keeps what it holds and loads again on the next capture', async () => {
+    const { api, calls } = fakeSentry();
+    const sdk = deferredLoad(api);
+    const failures: CrashSdkLoadError[] = [];
+    const client = createSentryCrashClient(sdk.load, { onLoadFailure: (e) => failures.push(e) });
+    await client.init(crashReportOptions(testAppConfig()), () => {});
+    client.configureScope((scope) => configureCrashScope(scope, testAppConfig()));
+    const first = new Error('first');
+    await client.captureException(first);
+    sdk.fail(new TypeError('Failed to fetch dynamically imported module'));
+    await flush();
+    expect(failures.map((f) => [f.name, f.message])).toEqual([
+      ['CrashSdkLoadError', 'The crash-report SDK could not be loaded: Failed to fetch dynamically imported module'],
+    ]);
+    expect(calls).toEqual([]);
+
+    const second = new Error('second');
+    await client.captureException(second);
+    expect(sdk.loads()).toBe(2);
+    sdk.arrive();
+    await flush();
+    expect(calls.filter((c) => c[0] === 'captureException')).toEqual([['captureException', first], ['captureException', second]]);
   });
 });

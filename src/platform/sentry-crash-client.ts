@@ -5,16 +5,37 @@
  * GlobalHandlers integration is left out: with it, every uncaught error would
  * be reported twice. All other integrations stay at the SDK's defaults.
  *
- * Captures made before the scope has its user and tags (errors while the
- * app's modules load, or during start-up) are kept and handed over once the
- * scope is configured, so every report carries them.
+ * The SDK is loaded by `loadSdk`, which start-up runs once the first screen is
+ * up, so the first screen waits neither for its bytes nor for its set-up. The
+ * client is ready at once: captures and breadcrumbs made before the SDK has
+ * arrived and the scope has its user and tags (errors while the app's modules
+ * load, or during start-up) are kept in order and handed over then, so every
+ * report carries them.
  */
-import * as Sentry from '@sentry/browser';
-import type { CrashReportClient, CrashReportOptions, CrashScope } from './crash-client.ts';
+import type { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/browser';
+import type { CrashBreadcrumb, CrashReportClient, CrashReportOptions, CrashScope } from './crash-client.ts';
 import { redactBreadcrumb } from './crash-breadcrumbs.ts';
 import { testAddress } from './test-addresses.ts';
 
-export type SentryApi = Pick<typeof Sentry, 'init' | 'setUser' | 'setTag' | 'captureException'>;
+/** The SDK calls the client makes (src/platform/sentry-sdk.ts). */
+export interface SentryApi {
+  readonly init: typeof init;
+  readonly setUser: typeof setUser;
+  readonly setTag: typeof setTag;
+  readonly captureException: typeof captureException;
+  readonly addBreadcrumb: typeof addBreadcrumb;
+}
+
+export type SentryLoader = () => Promise<SentryApi>;
+
+export const loadSentrySdk: SentryLoader = () => import('./sentry-sdk.ts').then((m) => m.sentrySdk);
+
+export class CrashSdkLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The crash-report SDK could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'CrashSdkLoadError';
+  }
+}
 
 type Integration = { readonly name: string };
 
@@ -24,41 +45,90 @@ export function withoutOmittedIntegrations<T extends Integration>(defaults: T[])
   return defaults.filter((i) => !OMITTED_INTEGRATIONS.has(i.name));
 }
 
-export function createSentryCrashClient(sentry: SentryApi = Sentry): CrashReportClient {
-  let ready = false;
-  const pending: Array<() => void> = [];
+export interface SentryClientDeps {
+  /** Where a failed SDK load is told (nothing else can report it); the next capture tries again. */
+  readonly onLoadFailure?: (error: CrashSdkLoadError) => void;
+  /** Seconds since the epoch, for the time a breadcrumb was recorded. */
+  readonly nowSeconds?: () => number;
+}
 
-  const whenReady = (capture: () => void): Promise<void> => {
-    if (ready) capture();
-    else pending.push(capture);
-    return Promise.resolve();
+type SdkCall = (sdk: SentryApi) => void;
+
+export function createSentryCrashClient(loadSdk: SentryLoader = loadSentrySdk, deps: SentryClientDeps = {}): CrashReportClient {
+  const onLoadFailure = deps.onLoadFailure ?? ((error) => console.error(error));
+  const nowSeconds = deps.nowSeconds ?? (() => Date.now() / 1000);
+  let options: CrashReportOptions | undefined;
+  let loading: Promise<void> | undefined;
+  let sdk: SentryApi | undefined;
+  /** The scope's user and tags, set before anything queued is handed over. */
+  let scopeCalls: SdkCall[] | undefined;
+  let ready = false;
+  const queue: SdkCall[] = [];
+
+  const handOver = (): void => {
+    if (!sdk || !scopeCalls || ready) return;
+    for (const call of scopeCalls) call(sdk);
+    ready = true;
+    for (const call of queue.splice(0)) call(sdk);
+  };
+
+  const load = (): void => {
+    if (loading || sdk || !options) return;
+    const opts = options;
+    loading = loadSdk().then(
+      (loaded) => {
+        loaded.init({
+          dsn: testAddress(opts.dsn),
+          release: opts.release,
+          beforeSend: (event, hint) => opts.beforeSend(event, hint),
+          // Request and console breadcrumbs get the masking and bounds of the app's log lines.
+          beforeBreadcrumb: redactBreadcrumb,
+          integrations: withoutOmittedIntegrations,
+        });
+        sdk = loaded;
+        handOver();
+      },
+      (error: unknown) => {
+        loading = undefined;
+        onLoadFailure(new CrashSdkLoadError(error));
+      },
+    );
+  };
+
+  const whenReady = (call: SdkCall): void => {
+    if (ready && sdk) return call(sdk);
+    queue.push(call);
+    load();
   };
 
   return {
-    async init(options: CrashReportOptions, appRunner: () => void): Promise<void> {
-      sentry.init({
-        dsn: testAddress(options.dsn),
-        release: options.release,
-        beforeSend: (event, hint) => options.beforeSend(event, hint),
-        // Request and console breadcrumbs get the masking and bounds of the app's log lines.
-        beforeBreadcrumb: redactBreadcrumb,
-        integrations: withoutOmittedIntegrations,
-      });
+    async init(opts: CrashReportOptions, appRunner: () => void): Promise<void> {
+      options = opts;
+      load();
       appRunner();
     },
     configureScope(callback: (scope: CrashScope) => void): void {
+      const calls: SdkCall[] = [];
       callback({
-        setUser: (user) => sentry.setUser({ id: user.id }),
-        setTag: (key, value) => sentry.setTag(key, value),
+        setUser: (user) => void calls.push((s) => s.setUser({ id: user.id })),
+        setTag: (key, value) => void calls.push((s) => s.setTag(key, value)),
       });
-      ready = true;
-      for (const capture of pending.splice(0)) capture();
+      scopeCalls = [...(scopeCalls ?? []), ...calls];
+      if (ready && sdk) for (const call of calls) call(sdk);
+      else handOver();
     },
     captureException(error: unknown): Promise<void> {
-      return whenReady(() => void sentry.captureException(error));
+      whenReady((s) => void s.captureException(error));
+      return Promise.resolve();
     },
     captureWithHint(error: unknown, hint: string): Promise<void> {
-      return whenReady(() => void sentry.captureException(error, { data: hint }));
+      whenReady((s) => void s.captureException(error, { data: hint }));
+      return Promise.resolve();
+    },
+    addBreadcrumb(breadcrumb: CrashBreadcrumb): void {
+      // Stamped now: a breadcrumb handed over later still tells when it happened.
+      const stamped = { timestamp: nowSeconds(), ...breadcrumb };
+      whenReady((s) => s.addBreadcrumb(stamped));
     },
   };
 }
