@@ -198,7 +198,9 @@ describe('crash reports after hub traffic', () => {
     const fetched = crumbs.filter((c) => c.category === 'fetch').map((c) => String(c.data?.url));
     const pings = fetched.filter((u) => u.includes('/v3/ping/'));
     const events = fetched.filter((u) => u.includes('/v3/event/'));
-    expect(pings.length).toBeGreaterThanOrEqual(2);
+    // The start-up ping goes out before the crash SDK has loaded (after the first screen),
+    // so only the pings after it leave request breadcrumbs.
+    expect(pings.length).toBeGreaterThanOrEqual(1);
     expect(events).toHaveLength(1);
     for (const url of [...pings, ...events]) expect(url).toContain(`a=${maskedAppId}`);
     expect(events[0]).toContain(`&_s=${'x'.repeat(signature.length - 4)}${signature.slice(-4)}`);

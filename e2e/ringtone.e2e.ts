@@ -146,7 +146,7 @@ describe('Set as ringtone / notification on the sample player', () => {
     await page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' }).waitFor();
     await expect
       .poll(() => developerLog.filter((l) => l.startsWith('Ringtone')))
-      .toEqual([`Ringtone set exception: DownloadFailedError: Download of http://127.0.0.1:8737/media/amber_skyline.mp3 failed: HTTP 404 Not Found`]);
+      .toEqual([`Ringtone set exception: DownloadFailedError: Download of ${media!.url}/media/amber_skyline.mp3 failed: HTTP 404 Not Found`]);
     expect(await calls(page)).toEqual([]);
     expect(await page.getByText('Ringtone set', { exact: true }).count()).toBe(0);
   });

@@ -92,7 +92,12 @@ describe('page frame of a headerless drawer app', () => {
     await page.goBack();
     await drawer.waitFor({ state: 'detached' });
     await page.touchscreen.tap(8, 100);
-    await top(page).getByRole('heading', { name: 'Library' }).waitFor();
+    // The tile's navigation may show the test interstitial first, once it has loaded.
+    const library = top(page).getByRole('heading', { name: 'Library' });
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    await expect.poll(async () => (await library.isVisible()) || (await closeAd.isVisible()), { timeout: 15_000 }).toBe(true);
+    if (await closeAd.isVisible()) await closeAd.click();
+    await library.waitFor();
 
     await page.goBack();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe(home);

@@ -14,6 +14,7 @@ import { distDir } from './support/dist.ts';
 import { sampleCrashExpectations } from './support/sample-app.ts';
 import { goToSamplePlayer, sampleTitle, serveSampleMedia } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { registerSampleAddresses } from './support/test-addresses.ts';
 
 const expected = sampleCrashExpectations();
 const PLAYER_CHUNK = /\/assets\/audio-player-page-[^/]+\.js$/;
@@ -62,7 +63,8 @@ const resourceStart = (page: Page, pattern: RegExp) =>
   }, pattern.source);
 
 beforeAll(async () => {
-  ingest = await startCrashIngest({ port: Number(new URL(expected.dsn).port) });
+  ingest = await startCrashIngest();
+  registerSampleAddresses({ ingest: ingest.url });
   app = await startStaticServer({ root: distDir(), spaFallback: true });
   media = await serveSampleMedia();
   browser = await launchChromium();
