@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { RunResult, Variant } from './cover-art-harness/main.ts';
 import { buildCoverArtHarness } from './cover-art-harness/build.ts';
-import { concatBytes, id3v2Tag, mpegFrames, pictureBytes } from '../src/audio/cover-art-test-tags.ts';
+import { concatBytes, id3v2Tag, mpegFrames, pictureBytes } from '../src/audio/testing/cover-art-fixtures.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startStaticServer } from '../e2e/support/static-server.ts';
 

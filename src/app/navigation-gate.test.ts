@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Activity } from '../config/activities.ts';
-import { dashboard } from '../config/test-fixtures.ts';
+import { dashboard } from '../config/testing/config-fixtures.ts';
 import { NavigationGate, type NavigationInterceptor } from './navigation-gate.ts';
 
 /** An interceptor that writes what happens to it into a shared log, and may take navigations over. */

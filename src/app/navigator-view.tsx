@@ -7,7 +7,7 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { PageScopeProvider, type PageScope } from './page-context.tsx';
+import { PageScopeProvider, type PageScope } from '../pages/page-context.tsx';
 import type { PageEntry, PageStack } from './navigator.ts';
 
 /** Material page transition: 300 ms, fast-out-slow-in slide from a quarter height below, easing-in fade. */

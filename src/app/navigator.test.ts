@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AboutEntry, DashboardEntry } from '../config/entries.ts';
-import { about, config, DASH_ROUTE, dashboard, pageContext } from '../config/test-fixtures.ts';
+import { about, config, DASH_ROUTE, dashboard, pageContext } from '../config/testing/config-fixtures.ts';
 import { bindHardwareBack } from './navigator-back-button.ts';
 import { breadcrumbObserver } from './navigator-breadcrumbs.ts';
 import { buildRouteTable } from './navigator-routes.ts';

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aboutMenuEntry } from '../config/menu-entries.ts';
-import { DASH_ROUTE, PLAYER_ROUTE } from '../config/test-fixtures.ts';
+import { DASH_ROUTE, PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import type { DashboardActivity } from '../config/activities.ts';
 import type { PageContext } from '../config/page-context.ts';
-import { recordingEntry, recordingGate, renderShell, SECOND_ROUTE, shellConfig } from '../pages/shell-test-fixtures.tsx';
+import { recordingEntry, recordingGate, renderShell, SECOND_ROUTE, shellConfig } from './testing/shell-fixtures.tsx';
 
 afterEach(cleanup);
 

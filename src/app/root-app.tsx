@@ -7,7 +7,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import type { AppConfig } from '../config/app-config.ts';
 import type { PageBuilders } from '../config/page-context.ts';
-import { pageBuilders } from '../pages/page-builders.tsx';
+import { pageBuilders } from './page-builders.tsx';
 import { PageTheme } from '../pages/page-theme.tsx';
 import { registerIconFont } from '../pages/fonts.ts';
 import { exitApp, isNativeShell, onBackButton } from '../platform/back-button.ts';
@@ -17,7 +17,7 @@ import { breadcrumbObserver } from './navigator-breadcrumbs.ts';
 import { bindBrowserHistory } from './navigator-history.ts';
 import { NavigatorView, PAGE_TRANSITION_MS } from './navigator-view.tsx';
 import { PageStack, type NavigatorObserver, type PageEntry } from './navigator.ts';
-import { AppScopeProvider } from './page-context.tsx';
+import { AppScopeProvider } from '../pages/page-context.tsx';
 import { buildRouteTable } from './navigator-routes.ts';
 
 export interface RootAppProps {

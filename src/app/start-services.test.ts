@@ -3,7 +3,7 @@ import type { AppConfig, HubSettings } from '../config/app-config.ts';
 import { AdPersonalization } from '../services/ads/ad-personalization.ts';
 import { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import { ExtraAdHolder } from '../services/ads/extra-ad-holder.ts';
-import { FakeAdsSdk } from '../services/ads/fake-ads-sdk.ts';
+import { FakeAdsSdk } from '../services/ads/testing/fake-ads-sdk.ts';
 import { InterstitialAdManager } from '../services/ads/interstitial-ad-manager.ts';
 import { BannerAdUnit, InterstitialAdUnit, type ExtraAdUnit } from '../services/ads/units.ts';
 import { NavigationGate } from './navigation-gate.ts';

@@ -6,7 +6,7 @@ import type { NavigationInterceptor } from './navigation-gate.ts';
 import { NavigationGate } from './navigation-gate.ts';
 import { makeStartRootApp, runStartup, type StartupDeps } from './startup.ts';
 import type { GuardedScope } from './startup-guarded-scope.ts';
-import { testAppConfig } from './startup-test-config.ts';
+import { testAppConfig } from './testing/startup-fixtures.ts';
 
 interface Deferred {
   promise: Promise<void>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { extractPicture } from './cover-art-picture.ts';
-import { concatBytes, id3v1Tag, id3v2Tag, mpegFrames, pictureBytes, type TestFrame, type TestPicture } from './cover-art-test-tags.ts';
+import { concatBytes, id3v1Tag, id3v2Tag, mpegFrames, pictureBytes, type TestFrame, type TestPicture } from './testing/cover-art-fixtures.ts';
 
 const A = pictureBytes(3000, 1);
 const B = pictureBytes(2000, 2);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { id3v2TagLength, readId3v2Prefix } from './cover-art-tag.ts';
-import { concatBytes, id3v1Tag, id3v2Tag, mpegFrames, pictureBytes } from './cover-art-test-tags.ts';
+import { concatBytes, id3v1Tag, id3v2Tag, mpegFrames, pictureBytes } from './testing/cover-art-fixtures.ts';
 
 const header = (...b: number[]) => Uint8Array.of(0x49, 0x44, 0x33, ...b);
 

@@ -4,7 +4,7 @@ import { checkFileName, type TemporaryDirectory } from '../platform/files.ts';
 import { CoverArtExtractor, NoCurrentTrackError, loadAssetTagBytes, type CoverArtDeps } from './cover-art.ts';
 import { pathOfPictureReference } from './cover-art-files.ts';
 import { extractPicture } from './cover-art-picture.ts';
-import { concatBytes, id3v1Tag, id3v2Tag, mpegFrames, pictureBytes } from './cover-art-test-tags.ts';
+import { concatBytes, id3v1Tag, id3v2Tag, mpegFrames, pictureBytes } from './testing/cover-art-fixtures.ts';
 import type { PlayableItem } from './playable-item.ts';
 
 const COVER = pictureBytes(4000);

@@ -4,7 +4,7 @@ import type { Activity } from './activities.ts';
 import { DashboardButton, DashboardEntry, AudioPlayerEntry } from './entries.ts';
 import { aboutMenuEntry } from './menu-entries.ts';
 import { fontAwesomeSolid } from './styles.ts';
-import { about, config, dashboard, DASH_ROUTE, player, PLAYER_ROUTE } from './test-fixtures.ts';
+import { about, config, dashboard, DASH_ROUTE, player, PLAYER_ROUTE } from './testing/config-fixtures.ts';
 
 function tile(activity: Activity): DashboardButton {
   return new DashboardButton({

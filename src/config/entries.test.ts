@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AboutEntry, ActivityKindMismatchError, AudioPlayerEntry, DashboardEntry } from './entries.ts';
-import { about, config, dashboard, DASH_ROUTE, pageContext, player } from './test-fixtures.ts';
+import { about, config, dashboard, DASH_ROUTE, pageContext, player } from './testing/config-fixtures.ts';
 
 describe('entry lookup by route', () => {
   it('returns the first entry with the route, or nothing', () => {

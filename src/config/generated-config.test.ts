@@ -5,7 +5,7 @@ import { setAdsSdkInitialiser } from '../platform/ads-sdk-init.ts';
 import { ABOUT_ROUTE, AboutActivity, AudioPlayerActivity, DashboardActivity } from './activities.ts';
 import type { AppConfig } from './app-config.ts';
 import { onFirstInit } from './lazy.ts';
-import { pageContext } from './test-fixtures.ts';
+import { pageContext } from './testing/config-fixtures.ts';
 
 // The generated sample (npx tsx scripts/generate.ts) as the app builds it at start.
 const TOP_LEVEL = ['activities', 'theme', 'bannerAdUnits', 'interstitialAdUnits', 'drawer', 'extraAdUnits', 'hub'];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ABOUT_ROUTE } from './activities.ts';
 import { aboutMenuEntry } from './menu-entries.ts';
-import { config, pageContext } from './test-fixtures.ts';
+import { config, pageContext } from './testing/config-fixtures.ts';
 
 describe('aboutMenuEntry', () => {
   it('offers an info icon button and an "About" row', () => {

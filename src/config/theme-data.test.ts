@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FontNotFoundError, getFont } from './fonts.ts';
 import { buildActivityTheme, buildAppTheme, buildDrawerTheme, estimateBrightness, schemeDerivedTheme, TEXT_STYLE_NAMES, type ColorScheme } from './theme-data.ts';
-import { sampleTheme } from './test-fixtures.ts';
+import { sampleTheme } from './testing/config-fixtures.ts';
 
 const scheme = sampleTheme().colorScheme;
 

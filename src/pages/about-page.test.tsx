@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AboutPage, DEVELOPER_BUTTON_LABEL } from './about-page.tsx';
 import { CouldNotLaunchError, openDeveloperPage, type UrlLauncher } from './developer-page.ts';
-import { renderShell, shellConfig, shellPages } from './shell-test-fixtures.tsx';
+import { renderShell, shellConfig, shellPages } from '../app/testing/shell-fixtures.tsx';
 import { versionLine } from './version-line.ts';
 
 afterEach(cleanup);

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import type { AboutActivity } from '../config/activities.ts';
 import { cssColor } from '../config/styles.ts';
 import type { TextStyle } from '../config/styles.ts';
-import { useAppConfig } from '../app/page-context.tsx';
+import { useAppConfig } from './page-context.tsx';
 import { ActivityScaffold } from './activity-scaffold.tsx';
 import { openDeveloperPage, type UrlLauncher } from './developer-page.ts';
 import { textStyleCss } from './mui-theme.ts';

@@ -9,8 +9,8 @@ import type { ReactElement } from 'react';
 import type { Activity } from '../config/activities.ts';
 import { cssColor } from '../config/styles.ts';
 import { assetUrl } from '../platform/assets.ts';
-import { useNavigator, usePageScope } from '../app/page-context.tsx';
-import { useDrawerOpener } from '../app/drawer-state.tsx';
+import { useNavigator, usePageScope } from './page-context.tsx';
+import { useDrawerOpener } from './drawer-state.tsx';
 import { HeaderMenu } from './header-menu.tsx';
 import {
   actionsIconStyle,

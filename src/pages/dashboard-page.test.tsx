@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { aboutMenuEntry } from '../config/menu-entries.ts';
-import { renderShell, shellConfig } from './shell-test-fixtures.tsx';
+import { renderShell, shellConfig } from '../app/testing/shell-fixtures.tsx';
 
 afterEach(cleanup);
 

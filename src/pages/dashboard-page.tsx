@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { memo, useCallback, useState, type ReactElement } from 'react';
 import type { DashboardActivity } from '../config/activities.ts';
 import type { DashboardButton } from '../config/entries.ts';
-import { useNavigationGate, useNavigator, usePageContext } from '../app/page-context.tsx';
+import { useNavigationGate, useNavigator, usePageContext } from './page-context.tsx';
 import { CollapsingHeader } from './collapsing-header.tsx';
 import { DashboardGrid } from './dashboard-grid.tsx';
 import { PageFrame } from './page-frame.tsx';

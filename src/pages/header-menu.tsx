@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { Fragment, useState, type ReactElement } from 'react';
 import type { MenuEntry } from '../config/activities.ts';
 import type { IconStyle } from '../config/styles.ts';
-import { usePageContext } from '../app/page-context.tsx';
+import { usePageContext } from './page-context.tsx';
 import { AppIcon } from './icons.tsx';
 import { splitMenuEntries } from './header-values.ts';
 import { iconStyleCss } from './mui-theme.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MenuEntry } from '../config/activities.ts';
 import { materialIcon } from '../config/styles.ts';
 import { buildActivityTheme } from '../config/theme-data.ts';
-import { sampleTheme } from '../config/test-fixtures.ts';
+import { sampleTheme } from '../config/testing/config-fixtures.ts';
 import { headerElevation, headerTitleStyle, leadingButtonFor, splitMenuEntries } from './header-values.ts';
 
 const entry = (key: string): MenuEntry => ({

@@ -3,10 +3,10 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AudioPlayerActivity } from '../config/activities.ts';
-import { PLAYER_ROUTE } from '../config/test-fixtures.ts';
+import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import { LazyPlayerPage, PageChunkLoadError, type PlayerPageModule } from './lazy-player-page.tsx';
 import { moduleLoader, type ModuleLoader } from './module-loader.ts';
-import { renderShell, shellConfig, shellPages } from './shell-test-fixtures.tsx';
+import { renderShell, shellConfig, shellPages } from '../app/testing/shell-fixtures.tsx';
 
 afterEach(cleanup);
 

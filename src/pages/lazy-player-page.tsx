@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { Activity, AudioPlayerActivity } from '../config/activities.ts';
 import { cssColor } from '../config/styles.ts';
-import { useAppConfig } from '../app/page-context.tsx';
+import { useAppConfig } from './page-context.tsx';
 import { printLine } from '../platform/log.ts';
 import { moduleLoader, type ModuleLoader } from './module-loader.ts';
 import { pageThemeOf } from './page-frame.tsx';

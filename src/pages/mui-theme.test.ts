@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleTheme } from '../config/test-fixtures.ts';
+import { sampleTheme } from '../config/testing/config-fixtures.ts';
 import { buildActivityTheme, estimateBrightness, TEXT_STYLE_NAMES } from '../config/theme-data.ts';
 import { appBarColorOf, iconStyleCss, muiThemeOf, textStyleCss, VARIANT_OF } from './mui-theme.ts';
 

@@ -10,10 +10,10 @@ import { cssColor } from '../config/styles.ts';
 import type { ThemeData } from '../config/theme-data.ts';
 import { assetUrl } from '../platform/assets.ts';
 import { BannerSlot } from '../services/ads/banner-slot.tsx';
-import { AppDrawerView } from '../app/drawer.tsx';
+import { AppDrawerView } from './drawer.tsx';
 import { DrawerEdge } from './drawer-edge.tsx';
-import { DrawerOpenerContext, useDrawerState } from '../app/drawer-state.tsx';
-import { useAppConfig } from '../app/page-context.tsx';
+import { DrawerOpenerContext, useDrawerState } from './drawer-state.tsx';
+import { useAppConfig } from './page-context.tsx';
 import { PageTheme } from './page-theme.tsx';
 
 /** The activity's own theme, or the app theme when it has none. */

@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import type { ThemeData } from '../config/theme-data.ts';
-import { MissingProviderError } from '../app/page-context.tsx';
+import { MissingProviderError } from './page-context.tsx';
 import { muiThemeOf } from './mui-theme.ts';
 
 const ThemeDataContext = createContext<ThemeData | null>(null);

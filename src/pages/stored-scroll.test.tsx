@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PageScopeProvider, type PageScope } from '../app/page-context.tsx';
+import { PageScopeProvider, type PageScope } from './page-context.tsx';
 import { DASHBOARD_SCROLL_KEY } from './dashboard-page.tsx';
 import { useStoredScroll } from './stored-scroll.ts';
 

@@ -1,6 +1,6 @@
 /** Keeps a scroll position in the page's storage under a key, and restores it when the view is built again. */
 import { useCallback, useLayoutEffect, useRef, type RefObject, type UIEvent } from 'react';
-import { usePageScope } from '../app/page-context.tsx';
+import { usePageScope } from './page-context.tsx';
 
 export function useStoredScroll<T extends HTMLElement>(key: string, onOffset?: (offset: number) => void): { ref: RefObject<T | null>; onScroll: (e: UIEvent<T>) => void } {
   const { storage } = usePageScope();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { beforeSend } from '../app/before-send.ts';
 import { configureCrashScope, crashReportOptions } from '../app/crash-reporting.ts';
-import { testAppConfig } from '../app/startup-test-config.ts';
+import { testAppConfig } from '../app/testing/startup-fixtures.ts';
 import { redactBreadcrumb } from './crash-breadcrumbs.ts';
 import type { CrashSdkLoadError } from './sentry-crash-client.ts';
 import { createSentryCrashClient, type SentryApi } from './sentry-crash-client.ts';

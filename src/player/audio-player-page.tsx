@@ -7,7 +7,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { useAppConfig } from '../app/page-context.tsx';
+import { useAppConfig } from '../pages/page-context.tsx';
 import { AudioServiceConnection } from '../audio/audio-service-connection.tsx';
 import { isServiceUnreachable, playbackClient } from '../audio/playback-client.ts';
 import { PlaylistRepository } from '../audio/playlist-repository.ts';
@@ -15,7 +15,7 @@ import type { AudioPlayerActivity } from '../config/activities.ts';
 import { ActivityScaffold } from '../pages/activity-scaffold.tsx';
 import { pageThemeOf } from '../pages/page-frame.tsx';
 import { PageTheme } from '../pages/page-theme.tsx';
-import { RingtoneDialogProvider } from '../services/ringtone-dialogs.tsx';
+import { RingtoneDialogProvider } from './set-as/ringtone-dialogs.tsx';
 import { AnimationController } from './animation-controller.ts';
 import { commandFailureHandler, type FailureReporter } from './command-failures.ts';
 import { CoverArtTracker, PLAYBACK_STARTED } from './cover-art-tracker.ts';

@@ -3,7 +3,7 @@
  * process-wide client; tests provide a fake with the same streams.
  */
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import { MissingProviderError } from '../app/page-context.tsx';
+import { MissingProviderError } from '../pages/page-context.tsx';
 import type { PlaybackClient } from '../audio/playback-client.ts';
 
 export type PlayerClient = Pick<

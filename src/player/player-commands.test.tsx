@@ -6,8 +6,8 @@ import { playableItemToMap, type PlayableItem } from '../audio/playable-item.ts'
 import { PlaybackClient } from '../audio/playback-client.ts';
 import type { ClientMessage, HostMessage, ServiceCommand, ServiceRequest, WireError } from '../audio/service-protocol.ts';
 import type { ServiceTransport } from '../audio/service-transport.ts';
-import { PLAYER_ROUTE } from '../config/test-fixtures.ts';
-import { renderShell, shellConfig, shellPages } from '../pages/shell-test-fixtures.tsx';
+import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
+import { renderShell, shellConfig, shellPages } from '../app/testing/shell-fixtures.tsx';
 import { AudioPlayerPageView } from './audio-player-page.tsx';
 import { PlayerCommandError } from './command-failures.ts';
 import { testPlayerServices } from './testing/test-player-services.ts';

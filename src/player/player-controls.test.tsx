@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlayableItem } from '../audio/playable-item.ts';
-import { sampleTheme } from '../config/test-fixtures.ts';
+import { sampleTheme } from '../config/testing/config-fixtures.ts';
 import { AnimationController } from './animation-controller.ts';
 import { OPENING_TAP_GRACE_MS } from './opening-tap-guard.ts';
 import { SeekBar } from './seek-bar.tsx';

@@ -5,7 +5,7 @@
  * ones; tests provide fakes.
  */
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import { MissingProviderError } from '../app/page-context.tsx';
+import { MissingProviderError } from '../pages/page-context.tsx';
 import type { FrameTicker } from './animation-controller.ts';
 import type { FailureReporter } from './command-failures.ts';
 import type { PictureSource } from './cover-art-tracker.ts';

@@ -14,7 +14,7 @@ import { iconStyleCss } from '../pages/mui-theme.ts';
 import { actionsIconStyle } from '../pages/header-values.ts';
 import { AppIcon } from '../pages/icons.tsx';
 import { usePageTheme } from '../pages/page-theme.tsx';
-import { useSetAsContext } from '../services/ringtone-context.tsx';
+import { useSetAsContext } from './set-as/ringtone-context.tsx';
 import type { _RingtoneKind } from '../services/ringtone-kind.ts';
 import { usePlayerServices } from './player-services.tsx';
 import { SET_AS_MENU_GLYPH, setAsChoices, type SetAsChoice } from './set-as-kinds.ts';

@@ -10,7 +10,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createContext, useContext, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { MissingProviderError } from '../app/page-context.tsx';
+import { MissingProviderError } from '../pages/page-context.tsx';
 import { cssColor } from '../config/styles.ts';
 import { usePageTheme } from '../pages/page-theme.tsx';
 import { textStyleCss } from '../pages/mui-theme.ts';

@@ -3,7 +3,7 @@ import { AssetLoadError } from '../platform/assets.ts';
 import { checkFileName } from '../platform/files.ts';
 import { _RingtoneKind } from './ringtone-kind.ts';
 import { DownloadFailedError, NoFileNameError, audioSourceOfItemId, ringtoneFileName } from './ringtone-service.ts';
-import { RINGTONE_TEST_AUDIO as AUDIO, RINGTONE_TEST_DOWNLOAD, fakeRingtoneDeps } from './ringtone-test-fakes.ts';
+import { RINGTONE_TEST_AUDIO as AUDIO, RINGTONE_TEST_DOWNLOAD, fakeRingtoneDeps } from './testing/fake-ringtone.ts';
 
 describe('audioSourceOfItemId', () => {
   it.each([

@@ -10,11 +10,11 @@ import { NoAndroidBuildInfoError, type AndroidBuildInfo } from '../platform/devi
 import { MissingPluginError, PlatformError } from '../platform/platform-errors.ts';
 import { SnackbarQueue } from '../player/snackbar-queue.ts';
 import { SnackbarOutlet, SnackbarProvider } from '../player/snackbars.tsx';
-import { useSetAsContext } from './ringtone-context.tsx';
-import { RingtoneDialogProvider } from './ringtone-dialogs.tsx';
+import { useSetAsContext } from '../player/set-as/ringtone-context.tsx';
+import { RingtoneDialogProvider } from '../player/set-as/ringtone-dialogs.tsx';
 import { _RingtoneKind } from './ringtone-kind.ts';
 import { PERMISSION_NOTICE, setCurrentAudioAs } from './ringtone-set-as.ts';
-import { fakeRingtoneDeps } from './ringtone-test-fakes.ts';
+import { fakeRingtoneDeps } from './testing/fake-ringtone.ts';
 
 const SCHEME: ColorScheme = {
   primary: 0xff6200ee,

@@ -10,7 +10,7 @@ import { setAdsSdkInitialiser } from '../ads-sdk-init.ts';
 import type { AdsSdk } from './ads-sdk.ts';
 import { AdMobSdk } from './admob-sdk.ts';
 import { NoAdsSdk } from './no-ads-sdk.ts';
-import { TestAdsSdk } from './test-ads-sdk.ts';
+import { TestAdsSdk } from './browser-ads-sdk.ts';
 
 /** AdMob in the phone shells; in the browser the test ads when the build has them, else none. */
 export function chooseAdsSdk(nativePlatform: boolean, testAds: (() => AdsSdk) | undefined): AdsSdk {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Activity } from '../../config/activities.ts';
 import { BannerAdManager } from './banner-ad-manager.ts';
-import { FakeAdsSdk } from './fake-ads-sdk.ts';
+import { FakeAdsSdk } from './testing/fake-ads-sdk.ts';
 import { BannerAdUnit } from './units.ts';
 
 const page = (showBanner: boolean, bannerPlacements: string[]) => ({ showBanner, bannerPlacements }) as unknown as Activity;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Activity } from '../../config/activities.ts';
 import { BannerAdManager } from './banner-ad-manager.ts';
 import { BannerSlot } from './banner-slot.tsx';
-import { FakeAdsSdk } from './fake-ads-sdk.ts';
+import { FakeAdsSdk } from './testing/fake-ads-sdk.ts';
 import { BannerAdUnit } from './units.ts';
 
 const page = (bannerPlacements: string[]) => ({ route: '/player', showBanner: true, bannerPlacements }) as unknown as Activity;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigationGate } from '../../app/navigation-gate.ts';
 import type { Activity } from '../../config/activities.ts';
 import { AdError } from '../../platform/ads/ads-sdk.ts';
-import { FakeAdsSdk, type FakeInterstitial } from './fake-ads-sdk.ts';
+import { FakeAdsSdk, type FakeInterstitial } from './testing/fake-ads-sdk.ts';
 import { InterstitialAdManager } from './interstitial-ad-manager.ts';
 import { InterstitialAdUnit } from './units.ts';
 

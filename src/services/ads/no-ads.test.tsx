@@ -6,7 +6,7 @@ import type { Activity } from '../../config/activities.ts';
 import { AdMobSdk } from '../../platform/ads/admob-sdk.ts';
 import { chooseAdsSdk } from '../../platform/ads/ads-sdk-provider.ts';
 import { NoAdsSdk } from '../../platform/ads/no-ads-sdk.ts';
-import { TestAdsSdk } from '../../platform/ads/test-ads-sdk.ts';
+import { TestAdsSdk } from '../../platform/ads/browser-ads-sdk.ts';
 import { BannerAdManager } from './banner-ad-manager.ts';
 import { BannerSlot } from './banner-slot.tsx';
 import { InterstitialAdManager } from './interstitial-ad-manager.ts';

@@ -1,9 +1,9 @@
 /** A ringtone service over an in-memory temporary directory, fake assets, a fake download and a fake channel. */
 import { vi } from 'vitest';
-import { AssetLoadError } from '../platform/assets.ts';
-import type { MethodChannel } from '../platform/channels.ts';
-import { checkFileName, type TemporaryDirectory } from '../platform/files.ts';
-import { RingtoneService } from './ringtone-service.ts';
+import { AssetLoadError } from '../../platform/assets.ts';
+import type { MethodChannel } from '../../platform/channels.ts';
+import { checkFileName, type TemporaryDirectory } from '../../platform/files.ts';
+import { RingtoneService } from '../ringtone-service.ts';
 
 export const RINGTONE_TEST_AUDIO = Uint8Array.of(0xff, 0xfb, 1, 2, 3);
 

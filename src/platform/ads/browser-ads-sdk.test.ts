@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FullScreenCallbacks, InterstitialAd } from './ads-sdk.ts';
-import { TestAdsSdk, type TestAdsOptions } from './test-ads-sdk.ts';
+import { TestAdsSdk, type TestAdsOptions } from './browser-ads-sdk.ts';
 
 function setUp(options: TestAdsOptions = {}) {
   const queue: Array<{ run: () => void; ms: number }> = [];

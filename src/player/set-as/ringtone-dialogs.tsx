@@ -12,10 +12,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { createContext, useContext, useId, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { MissingProviderError } from '../app/page-context.tsx';
-import { cssColor } from '../config/styles.ts';
-import { usePageTheme } from '../pages/page-theme.tsx';
-import type { IncompatibleVersionDialog, SetAsContext } from './ringtone-set-as.ts';
+import { MissingProviderError } from '../../pages/page-context.tsx';
+import { cssColor } from '../../config/styles.ts';
+import { usePageTheme } from '../../pages/page-theme.tsx';
+import type { IncompatibleVersionDialog, SetAsContext } from '../../services/ringtone-set-as.ts';
 
 export type RingtoneDialogs = SetAsContext['dialogs'];
 

@@ -7,8 +7,8 @@
 import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
 import type { AppConfig } from '../config/app-config.ts';
 import type { PageBuilders, PageContext } from '../config/page-context.ts';
-import type { NavigationGate } from './navigation-gate.ts';
-import type { PageEntry, PageStack } from './navigator.ts';
+import type { NavigationGate } from '../app/navigation-gate.ts';
+import type { PageEntry, PageStack } from '../app/navigator.ts';
 
 export class MissingProviderError extends Error {
   constructor(hook: string, provider: string) {

@@ -1,5 +1,5 @@
 /** A small AppConfig for start-up tests; only the fields start-up reads are meaningful. */
-import { AppConfig, type AppConfigInit } from '../config/app-config.ts';
+import { AppConfig, type AppConfigInit } from '../../config/app-config.ts';
 
 export function testAppConfig(overrides: Partial<AppConfigInit> = {}): AppConfig {
   return new AppConfig({

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDrawer } from '../config/app-config.ts';
-import { DASH_ROUTE, PLAYER_ROUTE } from '../config/test-fixtures.ts';
-import { recordingGate, renderShell, SECOND_ROUTE, shellConfig } from '../pages/shell-test-fixtures.tsx';
+import { DASH_ROUTE, PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
+import { recordingGate, renderShell, SECOND_ROUTE, shellConfig } from '../app/testing/shell-fixtures.tsx';
 
 afterEach(cleanup);
 

@@ -17,9 +17,9 @@ import { ABOUT_ROUTE, type Activity } from '../config/activities.ts';
 import type { AppDrawer } from '../config/app-config.ts';
 import { cssColor, materialIcon } from '../config/styles.ts';
 import { buildDrawerTheme, type ThemeData } from '../config/theme-data.ts';
-import { AppIcon } from '../pages/icons.tsx';
-import { iconStyleCss, textStyleCss } from '../pages/mui-theme.ts';
-import { PageTheme, usePageTheme } from '../pages/page-theme.tsx';
+import { AppIcon } from './icons.tsx';
+import { iconStyleCss, textStyleCss } from './mui-theme.ts';
+import { PageTheme, usePageTheme } from './page-theme.tsx';
 import { useNavigationGate, useNavigator } from './page-context.tsx';
 
 export const DRAWER_WIDTH = 304;

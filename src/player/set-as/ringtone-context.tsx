@@ -4,13 +4,13 @@
  * log (each replaceable, for tests).
  */
 import { useMemo } from 'react';
-import { playbackClient } from '../audio/playback-client.ts';
-import { readAndroidBuildInfo } from '../platform/device.ts';
-import { developerLog } from '../platform/log.ts';
-import { useSnackbars } from '../player/snackbars.tsx';
+import { playbackClient } from '../../audio/playback-client.ts';
+import { readAndroidBuildInfo } from '../../platform/device.ts';
+import { developerLog } from '../../platform/log.ts';
+import { useSnackbars } from '../snackbars.tsx';
 import { useRingtoneDialogs } from './ringtone-dialogs.tsx';
-import { ringtoneService } from './ringtone-service.ts';
-import type { SetAsContext } from './ringtone-set-as.ts';
+import { ringtoneService } from '../../services/ringtone-service.ts';
+import type { SetAsContext } from '../../services/ringtone-set-as.ts';
 
 export type SetAsServices = Omit<SetAsContext, 'snackbars' | 'dialogs'>;
 

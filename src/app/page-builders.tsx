@@ -1,8 +1,8 @@
 /** The page of each activity kind, as the route table builds it. */
 import type { PageBuilders } from '../config/page-context.ts';
-import { AboutPage } from './about-page.tsx';
-import { DashboardPage } from './dashboard-page.tsx';
-import { LazyPlayerPage } from './lazy-player-page.tsx';
+import { AboutPage } from '../pages/about-page.tsx';
+import { DashboardPage } from '../pages/dashboard-page.tsx';
+import { LazyPlayerPage } from '../pages/lazy-player-page.tsx';
 
 export const pageBuilders: PageBuilders = {
   dashboard: (activity) => <DashboardPage activity={activity} />,

@@ -9,7 +9,7 @@ import type {
   FullScreenCallbacks,
   InterstitialAd,
   InterstitialLoadCallbacks,
-} from '../../platform/ads/ads-sdk.ts';
+} from '../../../platform/ads/ads-sdk.ts';
 
 export class FakeInterstitial implements InterstitialAd {
   callbacks: FullScreenCallbacks | undefined;

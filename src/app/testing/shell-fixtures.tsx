@@ -1,15 +1,15 @@
 /** Small app configurations and a rendered root app for the shell's component tests. */
 import { render, type RenderResult } from '@testing-library/react';
-import type { Activity, AudioPlayerActivityInit, DashboardActivityInit, MenuEntry } from '../config/activities.ts';
-import { AppConfig, type AppDrawer } from '../config/app-config.ts';
-import { AboutEntry, AudioPlayerEntry, DashboardButton, DashboardEntry, type ActivityEntry } from '../config/entries.ts';
-import { about, config as baseConfig, dashboard, player, PLAYER_ROUTE, DASH_ROUTE } from '../config/test-fixtures.ts';
-import type { PageBuilders, PageContext } from '../config/page-context.ts';
-import { ActivityScaffold } from './activity-scaffold.tsx';
-import { pageBuilders } from './page-builders.tsx';
-import { materialIcon } from '../config/styles.ts';
-import { NavigationGate, type NavigationInterceptor } from '../app/navigation-gate.ts';
-import { RootApp } from '../app/root-app.tsx';
+import type { Activity, AudioPlayerActivityInit, DashboardActivityInit, MenuEntry } from '../../config/activities.ts';
+import { AppConfig, type AppDrawer } from '../../config/app-config.ts';
+import { AboutEntry, AudioPlayerEntry, DashboardButton, DashboardEntry, type ActivityEntry } from '../../config/entries.ts';
+import { about, config as baseConfig, dashboard, player, PLAYER_ROUTE, DASH_ROUTE } from '../../config/testing/config-fixtures.ts';
+import type { PageBuilders, PageContext } from '../../config/page-context.ts';
+import { ActivityScaffold } from '../../pages/activity-scaffold.tsx';
+import { pageBuilders } from '../page-builders.tsx';
+import { materialIcon } from '../../config/styles.ts';
+import { NavigationGate, type NavigationInterceptor } from '../navigation-gate.ts';
+import { RootApp } from '../root-app.tsx';
 
 export const SECOND_ROUTE = '/dashboard_1600000002_0a1b2c3d50';
 export const TILE_KEY = 'dashboardbutton_1600000003_0a1b2c3d51';

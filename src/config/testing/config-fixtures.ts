@@ -1,5 +1,5 @@
 /** Small configuration builders shared by the model tests. */
-import { AudioSourceType } from '../audio/tracks.ts';
+import { AudioSourceType } from '../../audio/tracks.ts';
 import {
   AboutActivity,
   AudioPlayerActivity,
@@ -7,12 +7,12 @@ import {
   type AboutActivityInit,
   type AudioPlayerActivityInit,
   type DashboardActivityInit,
-} from './activities.ts';
-import { AppConfig } from './app-config.ts';
-import type { ActivityEntry } from './entries.ts';
-import type { NavigatorHandle, PageBuilders, PageContext } from './page-context.ts';
-import { fontAwesomeSolid } from './styles.ts';
-import { buildAppTheme } from './theme-data.ts';
+} from '../activities.ts';
+import { AppConfig } from '../app-config.ts';
+import type { ActivityEntry } from '../entries.ts';
+import type { NavigatorHandle, PageBuilders, PageContext } from '../page-context.ts';
+import { fontAwesomeSolid } from '../styles.ts';
+import { buildAppTheme } from '../theme-data.ts';
 
 export const DASH_ROUTE = '/dashboard_1600000000_0a1b2c3d4e';
 export const PLAYER_ROUTE = '/audioplayeronline_1600000001_0a1b2c3d4f';
