@@ -3,6 +3,57 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The folders of src/, lowest first. A folder may import values only from the
+// folders below it; types may point up where a contract needs a back-reference.
+// sw/ stands apart: it imports nothing of the app (platform/ speaks its message
+// protocol, so sw/ counts as the floor of the stack).
+const STACK = ['platform', 'audio', 'config', 'services', 'pages', 'player', 'app'];
+
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
+
+// A relative specifier that climbs out of the current folder into one of `folders`.
+const intoFolders = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
+
+// Fakes and fixtures are for tests only.
+const testSupport = [
+  {
+    regex: '(^|/)testing(/|$)|\\.test(\\.tsx?)?$',
+    message: 'Test support (testing/, *.test) is for tests only.',
+  },
+];
+
+function folderRules(folder, patterns) {
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, ...testSupport] }] },
+  };
+}
+
+const stackRules = STACK.map((folder, i) => {
+  const above = STACK.slice(i + 1);
+  const patterns = [];
+  if (above.length) {
+    patterns.push({
+      regex: intoFolders(above),
+      allowTypeImports: true,
+      message: `${folder}/ may import values only from the folders below it (${[...STACK.slice(0, i), 'sw'].join(', ')}); pass what it needs from above in through an interface.`,
+    });
+  }
+  if (folder !== 'app') {
+    patterns.push({
+      regex: '^@generated/',
+      message: 'Only the composition root (app/main.tsx) reads the generated configuration.',
+    });
+  }
+  return folderRules(folder, patterns);
+});
+
+const swRules = folderRules('sw', [
+  { regex: intoFolders(STACK), message: 'The service worker imports nothing of the app.' },
+  { regex: '^@generated/', message: 'The service worker imports nothing of the app.' },
+]);
+
 export default tseslint.config(
   { ignores: ['dist/', '.generated/', 'node_modules/', 'e2e/artifacts/', 'bench/out/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -18,4 +69,6 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  ...stackRules,
+  swRules,
 );
