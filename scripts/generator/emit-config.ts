@@ -232,7 +232,7 @@ import { fontAwesomeSolid } from ${imp('src/config/styles.ts')};
 import { buildActivityTheme, buildAppTheme } from ${imp('src/config/theme-data.ts')};
 import { AudioSourceType, type Playlist } from ${imp('src/audio/tracks.ts')};
 import { initialiseAdsSdkOnce } from ${imp('src/platform/ads-sdk-init.ts')};
-import { BannerAdUnit, InterstitialAdUnit, type ExtraAdUnit } from ${imp('src/services/ads/units.ts')};
+import { BannerAdUnit, InterstitialAdUnit, type ExtraAdUnit } from ${imp('src/config/ad-units.ts')};
 // The text fonts this app's styles name, written next to this module.
 import "./fonts.css";
 

@@ -5,7 +5,7 @@ import { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import { ExtraAdHolder } from '../services/ads/extra-ad-holder.ts';
 import { FakeAdsSdk } from '../services/ads/testing/fake-ads-sdk.ts';
 import { InterstitialAdManager } from '../services/ads/interstitial-ad-manager.ts';
-import { BannerAdUnit, InterstitialAdUnit, type ExtraAdUnit } from '../services/ads/units.ts';
+import { BannerAdUnit, InterstitialAdUnit, type ExtraAdUnit } from '../config/ad-units.ts';
 import { NavigationGate } from './navigation-gate.ts';
 import { runStartServices, type ServicesDeps } from './start-services.ts';
 

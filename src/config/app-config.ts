@@ -1,5 +1,5 @@
 /** The root configuration record and its small settings records. */
-import type { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from '../services/ads/units.ts';
+import type { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './ad-units.ts';
 import type { Activity, ActivityRoute } from './activities.ts';
 import type { ActivityEntry } from './entries.ts';
 import type { ThemeData } from './theme-data.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Activity } from '../../config/activities.ts';
 import { BannerAdManager } from './banner-ad-manager.ts';
 import { FakeAdsSdk } from './testing/fake-ads-sdk.ts';
-import { BannerAdUnit } from './units.ts';
+import { BannerAdUnit } from '../../config/ad-units.ts';
 
 const page = (showBanner: boolean, bannerPlacements: string[]) => ({ showBanner, bannerPlacements }) as unknown as Activity;
 

@@ -5,7 +5,7 @@
 import type { NavigationInterceptor } from '../../app/navigation-gate.ts';
 import type { Activity } from '../../config/activities.ts';
 import { STANDARD_BANNER, type AdsSdk, type BannerAd } from '../../platform/ads/ads-sdk.ts';
-import type { BannerAdUnit } from './units.ts';
+import type { BannerAdUnit } from '../../config/ad-units.ts';
 
 export const BANNER_PLACEMENT = 'adMobBanner';
 

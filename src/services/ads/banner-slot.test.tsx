@@ -5,7 +5,7 @@ import type { Activity } from '../../config/activities.ts';
 import { BannerAdManager } from './banner-ad-manager.ts';
 import { BannerSlot } from './banner-slot.tsx';
 import { FakeAdsSdk } from './testing/fake-ads-sdk.ts';
-import { BannerAdUnit } from './units.ts';
+import { BannerAdUnit } from '../../config/ad-units.ts';
 
 const page = (bannerPlacements: string[]) => ({ route: '/player', showBanner: true, bannerPlacements }) as unknown as Activity;
 

@@ -1,5 +1,5 @@
 /** Holds ad units of the third kind; each is started once when it is added. */
-import type { ExtraAdUnit } from './units.ts';
+import type { ExtraAdUnit } from '../../config/ad-units.ts';
 
 export class ExtraAdHolder {
   readonly units: ExtraAdUnit[] = [];

@@ -4,7 +4,7 @@ import type { Activity } from '../../config/activities.ts';
 import { AdError } from '../../platform/ads/ads-sdk.ts';
 import { FakeAdsSdk, type FakeInterstitial } from './testing/fake-ads-sdk.ts';
 import { InterstitialAdManager } from './interstitial-ad-manager.ts';
-import { InterstitialAdUnit } from './units.ts';
+import { InterstitialAdUnit } from '../../config/ad-units.ts';
 
 // The manager reads only the placements of its target.
 const target = (interstitialPlacements: string[]) => ({ interstitialPlacements }) as unknown as Activity;

@@ -6,7 +6,7 @@
 import type { NavigationInterceptor } from '../../app/navigation-gate.ts';
 import type { Activity } from '../../config/activities.ts';
 import type { AdsSdk, InterstitialAd } from '../../platform/ads/ads-sdk.ts';
-import type { InterstitialAdUnit } from './units.ts';
+import type { InterstitialAdUnit } from '../../config/ad-units.ts';
 
 export const INTERSTITIAL_PLACEMENT = 'adMobInterstitial';
 

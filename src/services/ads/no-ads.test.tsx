@@ -10,7 +10,7 @@ import { TestAdsSdk } from '../../platform/ads/browser-ads-sdk.ts';
 import { BannerAdManager } from './banner-ad-manager.ts';
 import { BannerSlot } from './banner-slot.tsx';
 import { InterstitialAdManager } from './interstitial-ad-manager.ts';
-import { BannerAdUnit, InterstitialAdUnit } from './units.ts';
+import { BannerAdUnit, InterstitialAdUnit } from '../../config/ad-units.ts';
 
 const PLAYER = { route: '/player', showBanner: true, bannerPlacements: ['adMobBanner'], interstitialPlacements: ['adMobInterstitial'] } as unknown as Activity;
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

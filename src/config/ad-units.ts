@@ -1,7 +1,7 @@
 /** Ad units built by the configuration. The managers that drive them live beside this module. */
-import type { InterstitialAd } from '../../platform/ads/ads-sdk.ts';
-import type { BannerAdManager } from './banner-ad-manager.ts';
-import type { InterstitialAdManager } from './interstitial-ad-manager.ts';
+import type { InterstitialAd } from '../platform/ads/ads-sdk.ts';
+import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
+import type { InterstitialAdManager } from '../services/ads/interstitial-ad-manager.ts';
 
 /** The SDK's loaded interstitial object. */
 export type LoadedInterstitial = InterstitialAd;
