@@ -17,7 +17,7 @@ describe('folder direction lint', () => {
     ['src/player/set-as/probe.ts', "import { RootApp } from '../../app/root-app.tsx';\nexport const x = RootApp;\n"],
     ['src/services/probe.ts', "import { useSnackbars } from '../player/snackbars.tsx';\nexport const x = useSnackbars;\n"],
     ['src/audio/probe.ts', "import { AppConfig } from '../config/app-config.ts';\nexport const x = AppConfig;\n"],
-    ['src/platform/probe.ts', "export { PlayableItem } from '../audio/playable-item.ts';\n"],
+    ['src/platform/probe.ts', "export { PlayableItem } from '../audio/model/playable-item.ts';\n"],
   ])('rejects an upward value import in %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([expect.stringContaining('may import values only from the folders below')]);
   });
@@ -38,7 +38,7 @@ describe('folder direction lint', () => {
   });
 
   it('keeps the service worker apart, types included', async () => {
-    const code = "import type { PlayableItem } from '../audio/playable-item.ts';\nexport type X = PlayableItem;\n";
+    const code = "import type { PlayableItem } from '../audio/model/playable-item.ts';\nexport type X = PlayableItem;\n";
     expect(await restrictedImports('src/sw/probe.ts', code)).toEqual([expect.stringContaining('imports nothing of the app')]);
   });
 

@@ -3,10 +3,10 @@
  * paths in a real browser (worker, streams, OPFS) and watches the main thread
  * while they run.
  */
-import { CoverArtExtractor, loadAssetTagBytes } from '../../src/audio/cover-art.ts';
-import { readId3v2Prefix } from '../../src/audio/cover-art-tag.ts';
-import { extractPicture } from '../../src/audio/cover-art-picture.ts';
-import { workerExtraction } from '../../src/audio/cover-art-worker-client.ts';
+import { CoverArtExtractor, loadAssetTagBytes } from '../../src/audio/cover-art/cover-art.ts';
+import { readId3v2Prefix } from '../../src/audio/cover-art/cover-art-tag.ts';
+import { extractPicture } from '../../src/audio/cover-art/cover-art-picture.ts';
+import { workerExtraction } from '../../src/audio/cover-art/cover-art-worker-client.ts';
 import { readFileAtPath } from '../../src/platform/files.ts';
 
 export type Variant = 'whole-file' | 'tag-prefix' | 'least-work' | 'tag-prefix-inline' | 'worker-echo';

@@ -3,12 +3,12 @@
  * end-to-end tests and benchmarks. The client reaches the host only through
  * the MessageChannel transport, as in the app.
  */
-import { createAudioServiceHost } from '../../src/audio/browser-audio-service.ts';
-import { PlaybackClient } from '../../src/audio/playback-client.ts';
-import type { PlayableItem } from '../../src/audio/playable-item.ts';
-import type { PlaybackState } from '../../src/audio/playback-state.ts';
+import { createAudioServiceHost } from '../../src/audio/task/browser-audio-service.ts';
+import { PlaybackClient } from '../../src/audio/client/playback-client.ts';
+import type { PlayableItem } from '../../src/audio/model/playable-item.ts';
+import type { PlaybackState } from '../../src/audio/client/playback-state.ts';
 import { systemTimers, type TimerScheduler } from '../../src/audio/scheduling.ts';
-import { messageChannelTransport } from '../../src/audio/service-transport.ts';
+import { messageChannelTransport } from '../../src/audio/protocol/service-transport.ts';
 
 /** Timers that add up the main-thread time their callbacks take. */
 const cost = { busyMs: 0, ticks: 0 };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioSourceType } from '../audio/tracks.ts';
+import { AudioSourceType } from '../audio/model/tracks.ts';
 import type { Activity } from './activities.ts';
 import { DashboardButton, DashboardEntry, AudioPlayerEntry } from './entries.ts';
 import { aboutMenuEntry } from './menu-entries.ts';

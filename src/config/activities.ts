@@ -1,6 +1,6 @@
 /** The screens of the app ("activities"): plain immutable value objects. */
 import type { ReactNode } from 'react';
-import type { Playlist } from '../audio/tracks.ts';
+import type { Playlist } from '../audio/model/tracks.ts';
 import { deepEqual, deepHash, type ValueObject } from './equality.ts';
 import type { DashboardButton } from './entries.ts';
 import type { PageContext } from './page-context.ts';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '@generated/app-config';
-import { AudioSourceType } from '../audio/tracks.ts';
+import { AudioSourceType } from '../audio/model/tracks.ts';
 import { setAdsSdkInitialiser } from '../platform/ads-sdk-init.ts';
 import { ABOUT_ROUTE, AboutActivity, AudioPlayerActivity, DashboardActivity } from './activities.ts';
 import type { AppConfig } from './app-config.ts';

@@ -11,5 +11,5 @@ export { lazy } from './lazy.ts';
 export { aboutMenuEntry } from './menu-entries.ts';
 export { fontAwesomeSolid } from './styles.ts';
 export { buildActivityTheme, buildAppTheme } from './theme-data.ts';
-export { AudioSourceType, type Playlist } from '../audio/tracks.ts';
+export { AudioSourceType, type Playlist } from '../audio/model/tracks.ts';
 export { initialiseAdsSdkOnce } from '../platform/ads-sdk-init.ts';

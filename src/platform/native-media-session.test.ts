@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayableItem } from '../audio/playable-item.ts';
-import type { PublishedPlaybackState, ServiceCommand } from '../audio/service-protocol.ts';
-import { APP_START_SETTINGS } from '../audio/start-settings.ts';
+import type { PlayableItem } from '../audio/model/playable-item.ts';
+import type { PublishedPlaybackState, ServiceCommand } from '../audio/protocol/service-protocol.ts';
+import { APP_START_SETTINGS } from '../audio/protocol/start-settings.ts';
 import {
   DUCK_VOLUME,
   NativeMediaControls,

@@ -11,9 +11,9 @@
  * a pause it did not make and follows it like any other.
  */
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { PlayableItem } from '../audio/playable-item.ts';
-import type { PublishedPlaybackState, ServiceCommand, StartSettings } from '../audio/service-protocol.ts';
-import type { SystemMediaControls } from '../audio/system-media-controls.ts';
+import type { PlayableItem } from '../audio/model/playable-item.ts';
+import type { PublishedPlaybackState, ServiceCommand, StartSettings } from '../audio/protocol/service-protocol.ts';
+import type { SystemMediaControls } from '../audio/task/system-media-controls.ts';
 import { printLine } from './log.ts';
 
 /** What the native service needs of the start settings. */

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlaybackClient } from '../audio/playback-client.ts';
-import type { ClientMessage, HostMessage, ServiceRequest } from '../audio/service-protocol.ts';
-import type { ServiceTransport } from '../audio/service-transport.ts';
+import { PlaybackClient } from '../audio/client/playback-client.ts';
+import type { ClientMessage, HostMessage, ServiceRequest } from '../audio/protocol/service-protocol.ts';
+import type { ServiceTransport } from '../audio/protocol/service-transport.ts';
 import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import { renderShell, shellConfig, shellPages } from '../app/testing/shell-fixtures.tsx';
 import { AudioPlayerPageView } from './audio-player-page.tsx';

@@ -1,6 +1,6 @@
 /** The player page's real services: process-wide sleep timer, cover-art extractor, "Set as..." flow, browser frames. */
-import { CoverArtExtractor } from '../audio/cover-art.ts';
-import { pauseOnOwnConnection } from '../audio/playback-client.ts';
+import { CoverArtExtractor } from '../audio/cover-art/cover-art.ts';
+import { pauseOnOwnConnection } from '../audio/client/playback-client.ts';
 import { systemTimers } from '../audio/scheduling.ts';
 import { setCurrentAudioAs } from '../services/ringtone-set-as.ts';
 import { browserFrameTicker } from './animation-controller.ts';

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
-import type { AudioProcessingState } from '../audio/service-protocol.ts';
+import type { AudioProcessingState } from '../audio/protocol/service-protocol.ts';
 import { useHolder } from './holder-scope.tsx';
 import { usePageTheme } from '../pages/page-theme.tsx';
 import { PlayPauseIcon } from './play-pause-icon.tsx';

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useMemo, useState, type ReactElement } from 'react';
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
-import type { PlayableItem } from '../audio/playable-item.ts';
+import type { PlayableItem } from '../audio/model/playable-item.ts';
 import { usePageTheme } from '../pages/page-theme.tsx';
 import type { AnimationController } from './animation-controller.ts';
 import { PlayPauseButton } from './play-pause-button.tsx';

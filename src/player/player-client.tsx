@@ -4,7 +4,7 @@
  */
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { MissingProviderError } from '../pages/page-context.tsx';
-import type { PlaybackClient } from '../audio/playback-client.ts';
+import type { PlaybackClient } from '../audio/client/playback-client.ts';
 
 export type PlayerClient = Pick<
   PlaybackClient,

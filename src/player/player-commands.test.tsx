@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { notificationControls } from '../audio/media-controls.ts';
-import { playableItemToMap, type PlayableItem } from '../audio/playable-item.ts';
-import { PlaybackClient } from '../audio/playback-client.ts';
-import type { ClientMessage, HostMessage, ServiceCommand, ServiceRequest, WireError } from '../audio/service-protocol.ts';
-import type { ServiceTransport } from '../audio/service-transport.ts';
+import { notificationControls } from '../audio/task/media-controls.ts';
+import { playableItemToMap, type PlayableItem } from '../audio/model/playable-item.ts';
+import { PlaybackClient } from '../audio/client/playback-client.ts';
+import type { ClientMessage, HostMessage, ServiceCommand, ServiceRequest, WireError } from '../audio/protocol/service-protocol.ts';
+import type { ServiceTransport } from '../audio/protocol/service-transport.ts';
 import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import { renderShell, shellConfig, shellPages } from '../app/testing/shell-fixtures.tsx';
 import { AudioPlayerPageView } from './audio-player-page.tsx';

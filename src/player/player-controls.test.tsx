@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlayableItem } from '../audio/playable-item.ts';
+import type { PlayableItem } from '../audio/model/playable-item.ts';
 import { sampleTheme } from '../config/testing/config-fixtures.ts';
 import { AnimationController } from './animation-controller.ts';
 import { OPENING_TAP_GRACE_MS } from './opening-tap-guard.ts';

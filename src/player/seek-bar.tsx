@@ -8,7 +8,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useMemo, useReducer, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { combineLatest } from 'rxjs';
-import type { PlayableItem } from '../audio/playable-item.ts';
+import type { PlayableItem } from '../audio/model/playable-item.ts';
 import { usePageTheme } from '../pages/page-theme.tsx';
 import { formatClockText } from './clock-text.ts';
 import { playerColors } from './player-colors.ts';

@@ -4,7 +4,7 @@
  * every track it could not load.
  */
 import type { Observable } from 'rxjs';
-import type { PlayableItem } from '../audio/playable-item.ts';
+import type { PlayableItem } from '../audio/model/playable-item.ts';
 import { debugPrint } from '../platform/log.ts';
 import { StateHolder } from './state-holder.ts';
 

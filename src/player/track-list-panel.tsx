@@ -11,7 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { combineLatest } from 'rxjs';
-import type { PlayableItem } from '../audio/playable-item.ts';
+import type { PlayableItem } from '../audio/model/playable-item.ts';
 import { usePageTheme } from '../pages/page-theme.tsx';
 import { fastOutSlowIn, type AnimationController } from './animation-controller.ts';
 import { usePlayerClient } from './player-client.tsx';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import type { PlayableItem } from '../audio/playable-item.ts';
+import type { PlayableItem } from '../audio/model/playable-item.ts';
 import type { ColorScheme } from '../config/theme-data.ts';
 import { schemeDerivedTheme } from '../config/theme-data.ts';
 import { PageTheme } from '../pages/page-theme.tsx';

@@ -3,7 +3,7 @@
  * track (Android 10 or newer). Outcomes reach the user as a snack bar, or as a
  * dialog on older systems; failures are also written to the developer log.
  */
-import type { PlayableItem } from '../audio/playable-item.ts';
+import type { PlayableItem } from '../audio/model/playable-item.ts';
 import type { AndroidBuildInfo } from '../platform/device.ts';
 import { PlatformError } from '../platform/platform-errors.ts';
 import type { SnackbarMessage } from '../player/snackbar-queue.ts';

@@ -14,7 +14,7 @@ import {
   type MediaPlayer,
   type PlayerEventNotice,
   type PlayerProcessingState,
-} from '../media-player.ts';
+} from '../task/media-player.ts';
 
 export class FakeMediaPlayer implements MediaPlayer {
   sources: AudioSource[] = [];

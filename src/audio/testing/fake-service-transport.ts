@@ -1,6 +1,6 @@
 /** An in-memory service end for client tests: records requests and answers as told. */
-import type { ClientMessage, HostMessage, ServiceEvent, ServiceRequest, WireError } from '../service-protocol.ts';
-import type { ServicePort, ServiceTransport } from '../service-transport.ts';
+import type { ClientMessage, HostMessage, ServiceEvent, ServiceRequest, WireError } from '../protocol/service-protocol.ts';
+import type { ServicePort, ServiceTransport } from '../protocol/service-transport.ts';
 
 type Answer = { ok: true; value: unknown } | { ok: false; error: WireError } | 'never';
 

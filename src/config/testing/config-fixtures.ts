@@ -1,5 +1,5 @@
 /** Small configuration builders shared by the model tests. */
-import { AudioSourceType } from '../../audio/tracks.ts';
+import { AudioSourceType } from '../../audio/model/tracks.ts';
 import {
   AboutActivity,
   AudioPlayerActivity,

@@ -4,7 +4,7 @@
  * log (each replaceable, for tests).
  */
 import { useMemo } from 'react';
-import { playbackClient } from '../../audio/playback-client.ts';
+import { playbackClient } from '../../audio/client/playback-client.ts';
 import { readAndroidBuildInfo } from '../../platform/device.ts';
 import { developerLog } from '../../platform/log.ts';
 import { useSnackbars } from '../snackbars.tsx';

@@ -4,8 +4,8 @@
  */
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
-import type { PlayableItem } from '../../audio/playable-item.ts';
-import { DEFAULT_PLAYBACK_STATE, type PlaybackState } from '../../audio/playback-state.ts';
+import type { PlayableItem } from '../../audio/model/playable-item.ts';
+import { DEFAULT_PLAYBACK_STATE, type PlaybackState } from '../../audio/client/playback-state.ts';
 import type { PlayerClient } from '../player-client.tsx';
 
 export function fakePlayerClient(initial: { items?: readonly PlayableItem[]; current?: number; position?: number; state?: Partial<PlaybackState> } = {}) {

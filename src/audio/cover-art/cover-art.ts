@@ -1,0 +1,100 @@
+/**
+ * Cover art of packaged tracks: reads the picture embedded in the current
+ * asset track's ID3v2 tag and publishes it as a file in the temporary
+ * directory, which the background task then shows as the item's artwork.
+ */
+import { AssetLoadError, assetUrl } from '../../platform/assets.ts';
+import { getTemporaryDirectory, type TemporaryDirectory } from '../../platform/files.ts';
+import { printLine } from '../../platform/log.ts';
+import type { PlayableItem } from '../model/playable-item.ts';
+import { coverPictureFileName, pictureReference } from './cover-art-files.ts';
+import { readId3v2Prefix } from './cover-art-tag.ts';
+import { workerExtraction, type PictureExtraction } from './cover-art-worker-client.ts';
+
+export const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
+
+/** What the extractor needs of the playback client. */
+export interface CoverArtClient {
+  readonly currentItem: PlayableItem | undefined;
+  customAction(name: string, argument?: unknown): Promise<void>;
+}
+
+export interface CoverArtDeps {
+  /** The bytes of a packaged audio file that hold its ID3v2 tag (the whole file will do). */
+  loadAudioBytes(assetKey: string): Promise<ArrayBuffer>;
+  extract: PictureExtraction;
+  temporaryDirectory(): Promise<TemporaryDirectory>;
+  printLine(line: string): void;
+  /** A failure after `publishPicture` has completed, which no caller can see. */
+  reportBackgroundError(error: unknown): void;
+}
+
+export class NoCurrentTrackError extends Error {
+  constructor() {
+    super('There is no current track to read a cover picture from');
+    this.name = 'NoCurrentTrackError';
+  }
+}
+
+/** The start of a packaged file, as far as its ID3v2 tag reaches; fails like a whole-file load. */
+export async function loadAssetTagBytes(assetKey: string, fetchImpl: typeof fetch = fetch): Promise<ArrayBuffer> {
+  const res = await fetchImpl(assetUrl(assetKey));
+  if (!res.ok) throw new AssetLoadError(assetKey, `HTTP ${res.status}`);
+  if (!res.body) return res.arrayBuffer();
+  return (await readId3v2Prefix(res.body)).buffer;
+}
+
+function leaveUnhandled(error: unknown): void {
+  // Reaches the guarded scope's "unhandledrejection" handler, like any uncaught failure.
+  void Promise.reject(error);
+}
+
+export class CoverArtExtractor {
+  private readonly deps: CoverArtDeps;
+
+  constructor(
+    private readonly client: CoverArtClient,
+    deps: Partial<CoverArtDeps> = {},
+  ) {
+    this.deps = {
+      loadAudioBytes: deps.loadAudioBytes ?? ((key) => loadAssetTagBytes(key)),
+      // Tags are parsed only on the worker: the tag reader stays out of the page's bundle.
+      extract: deps.extract ?? workerExtraction(),
+      temporaryDirectory: deps.temporaryDirectory ?? getTemporaryDirectory,
+      printLine: deps.printLine ?? printLine,
+      reportBackgroundError: deps.reportBackgroundError ?? leaveUnhandled,
+    };
+  }
+
+  /**
+   * The picture embedded in the current packaged track, or undefined when it
+   * has none. Fails when there is no current track or its file cannot be read.
+   */
+  async loadEmbeddedPicture(): Promise<Uint8Array | undefined> {
+    const item = this.client.currentItem;
+    if (!item) throw new NoCurrentTrackError();
+    const bytes = await this.deps.loadAudioBytes(item.id.replaceAll('asset:///', ''));
+    try {
+      return (await this.deps.extract(bytes))?.picture;
+    } catch {
+      // An unreadable tag means no picture for this track; the track itself still plays.
+      return undefined;
+    }
+  }
+
+  /**
+   * Starts writing the picture to "image" + name + ".jpg" in the temporary
+   * directory and completes without waiting for the write. Once written, the
+   * path is logged and handed to the background task as artwork.
+   */
+  async publishPicture(bytes: Uint8Array, name: string): Promise<void> {
+    const dir = await this.deps.temporaryDirectory();
+    void dir
+      .writeFile(coverPictureFileName(name), bytes)
+      .then(async (path) => {
+        this.deps.printLine(`PTH: ${path}`);
+        await this.client.customAction(LOAD_BACKGROUND_IMAGE, pictureReference(path));
+      })
+      .catch((err: unknown) => this.deps.reportBackgroundError(err));
+  }
+}

@@ -1,0 +1,68 @@
+/** The audio service of this page: one host with the element player and the Media Session. */
+import { isAndroid, isIos } from '../../platform/device.ts';
+import { readFileAtPath } from '../../platform/files.ts';
+import { printLine } from '../../platform/log.ts';
+import { nativeMediaControls } from '../../platform/native-media-session.ts';
+import { markTrackPlayed, trackCacheSupported } from '../../platform/track-cache.ts';
+import { configureMusicOutput } from './audio-output.ts';
+import { AudioPlayerTask } from './audio-player-task.ts';
+import { AudioServiceHost } from './audio-service-host.ts';
+import { HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
+import { browserMediaSession } from './media-session.ts';
+import { playerOptionsFor } from '../player-platform-options.ts';
+import { systemClock } from '../scheduling.ts';
+import { APP_START_SETTINGS } from '../protocol/start-settings.ts';
+import { messageChannelTransport, type ServiceTransport } from '../protocol/service-transport.ts';
+
+export interface BrowserAudioService {
+  readonly host: AudioServiceHost;
+  /** Clients reach the host only through this (one MessageChannel per connection). */
+  readonly transport: ServiceTransport;
+}
+
+declare global {
+  interface Window {
+    /** Test builds only: shorter stall and retry times, set before the app starts. */
+    __AUDIO_PLAYER_TIMINGS__?: Pick<HtmlMediaPlayerOptions, 'stallTimeoutMs' | 'retryDelaysMs'>;
+  }
+}
+
+function testTimings(): HtmlMediaPlayerOptions {
+  return __TEST_HOOKS__ && typeof window !== 'undefined' ? (window.__AUDIO_PLAYER_TIMINGS__ ?? {}) : {};
+}
+
+export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {}): AudioServiceHost {
+  return new AudioServiceHost({
+    createTask: (service, settings) =>
+      new AudioPlayerTask({
+        createPlayer: () =>
+          new HtmlMediaPlayer({
+            onCachingSourcePlaying: (uri) => void markTrackPlayed(uri),
+            ...playerOptionsFor({ isIos }),
+            ...testTimings(),
+            ...playerOptions,
+          }),
+        service,
+        // Played network tracks are cached wherever a service worker can keep them, not only on Android.
+        cachingSources: isAndroid() || trackCacheSupported(),
+        clock: systemClock,
+        log: printLine,
+        fastForwardInterval: settings.fastForwardInterval,
+        rewindInterval: settings.rewindInterval,
+      }),
+    configureAudioOutput: () => configureMusicOutput(),
+    mediaControls: nativeMediaControls(APP_START_SETTINGS) ?? browserMediaSession(readFileAtPath, printLine, { seekButtons: !isIos() }),
+    log: printLine,
+  });
+}
+
+let shared: BrowserAudioService | undefined;
+
+/** The page's audio service, made on first use. */
+export function createBrowserAudioService(): BrowserAudioService {
+  if (!shared) {
+    const host = createAudioServiceHost();
+    shared = { host, transport: messageChannelTransport(host) };
+  }
+  return shared;
+}

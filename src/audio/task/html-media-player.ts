@@ -1,0 +1,700 @@
+/**
+ * The media player on HTMLMediaElements. Progressive files play directly, HLS
+ * through hls.js (or natively where the browser can), DASH through dash.js;
+ * both libraries load only when such a stream is queued. While an item plays,
+ * the next progressive item is preloaded on a second element, so moving on
+ * (at the end or by a skip) does not wait for the network.
+ */
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { assetUrl } from '../../platform/assets.ts';
+import { ASSET_SCHEME_PREFIX, assetKeyOf } from './audio-sources.ts';
+import {
+  MediaPlayerError,
+  PlayerArgumentError,
+  checkPlayerSpeed,
+  PlayerDisposedError,
+  type AudioSource,
+  type ConcatenatedSource,
+  type LoopMode,
+  type MediaPlayer,
+  type PlayerEventNotice,
+  type PlayerProcessingState,
+} from './media-player.ts';
+
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+const MEDIA_ERR_NETWORK = 2;
+
+/** How long the player waits without any progress before it treats the item as stalled. */
+export const DEFAULT_STALL_TIMEOUT_MS = 15_000;
+/** Back-off before each retry of an item that lost its network. */
+export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000];
+
+export interface PlayerTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: PlayerTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+/** "asset:///" ids open the app's packaged file; everything else is used as given. */
+export function mediaUrlFor(uri: string): string {
+  return uri.startsWith(ASSET_SCHEME_PREFIX) ? assetUrl(assetKeyOf(uri)) : uri;
+}
+
+function mediaErrorOf(el: HTMLMediaElement): MediaPlayerError {
+  const e = el.error;
+  return new MediaPlayerError(String(e?.code ?? 0), e?.message || 'The media could not be loaded', { url: el.currentSrc || el.src });
+}
+
+function isAbort(err: unknown): boolean {
+  return err instanceof Error && err.name === 'AbortError';
+}
+
+interface Slot {
+  readonly el: HTMLAudioElement;
+  source: AudioSource | undefined;
+  index: number | undefined;
+  failed: MediaPlayerError | undefined;
+  /** Resolves when the loaded source has metadata or has failed. */
+  settled: Promise<void>;
+  settle: () => void;
+  detach: (() => void) | undefined;
+  /**
+   * 'pause' and 'play' events still due for calls the player made itself, so
+   * they are told apart from the browser or the system pausing or starting
+   * the element. Loading the element drops its due events, and these with them.
+   */
+  ownPauses: number;
+  ownPlays: number;
+  /** The source reached metadata at least once: a later network error is a hiccup, not a broken file. */
+  opened: boolean;
+  /** Retries used since playback last ran. */
+  retries: number;
+  /** A stall was retried already: the next one fails the item (keeps the worst case well within a minute). */
+  stallRetried: boolean;
+  retryTimer: unknown;
+  /** Where a retry picks up once the reloaded element has metadata. */
+  resumeAt: number | undefined;
+}
+
+export interface HtmlMediaPlayerOptions {
+  /** Where the elements live (default: document.body); media elements belong in the document. */
+  readonly container?: HTMLElement;
+  /** Preload the next progressive item (default true). */
+  readonly preloadNext?: boolean;
+  /** Told when a caching source starts playing, so its file can be kept for offline replay. */
+  readonly onCachingSourcePlaying?: (uri: string) => void;
+  /**
+   * Play the next item in the element that played the previous one (default
+   * false). WebKit may refuse to start another element while the app is in
+   * the background, which would end lock-screen playback at the first change.
+   */
+  readonly nextInSameElement?: boolean;
+  /** No progress for this long while waiting for data counts as a stall (default 15 s). */
+  readonly stallTimeoutMs?: number;
+  /** The back-off before each retry; its length is the number of retries (default 1 s, 2 s). */
+  readonly retryDelaysMs?: readonly number[];
+  readonly timers?: PlayerTimers;
+}
+
+export class HtmlMediaPlayer implements MediaPlayer {
+  private sources: AudioSource[] = [];
+  private active: Slot;
+  private standby: Slot;
+  private index: number | undefined;
+  private loadToken = 0;
+  private playingFlag = false;
+  private speedValue = 1;
+  private loop: LoopMode = 'off';
+  private state: PlayerProcessingState = 'idle';
+  private disposed = false;
+  private readonly preloadNext: boolean;
+  private readonly nextInSameElement: boolean;
+  private readonly stallTimeoutMs: number;
+  private readonly retryDelaysMs: readonly number[];
+  private readonly timers: PlayerTimers;
+  private watchdog: unknown;
+  /** The target of a seek on the current item until its element confirms it ('seeked'). */
+  private seekTarget: number | undefined;
+
+  private readonly indexSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly durationSubject = new BehaviorSubject<number | undefined>(undefined);
+  private readonly stateSubject = new BehaviorSubject<PlayerProcessingState>('idle');
+  private readonly eventSubject = new Subject<PlayerEventNotice>();
+
+  readonly currentIndex$: Observable<number | undefined> = this.indexSubject.asObservable();
+  readonly duration$: Observable<number | undefined> = this.durationSubject.asObservable();
+  readonly processingState$: Observable<PlayerProcessingState> = this.stateSubject.asObservable();
+  readonly events$: Observable<PlayerEventNotice> = this.eventSubject.asObservable();
+
+  private readonly onCachingSourcePlaying: ((uri: string) => void) | undefined;
+
+  constructor(options: HtmlMediaPlayerOptions = {}) {
+    const container = options.container ?? document.body;
+    this.nextInSameElement = options.nextInSameElement ?? false;
+    // A preloaded element could not take over anyway.
+    this.preloadNext = (options.preloadNext ?? true) && !this.nextInSameElement;
+    this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+    this.retryDelaysMs = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
+    this.timers = options.timers ?? globalTimers;
+    this.onCachingSourcePlaying = options.onCachingSourcePlaying;
+    this.active = this.makeSlot(container);
+    this.standby = this.makeSlot(container);
+  }
+
+  get currentIndex(): number | undefined {
+    return this.index;
+  }
+
+  get playing(): boolean {
+    return this.playingFlag;
+  }
+
+  get position(): number {
+    if (this.index === undefined) return 0;
+    return this.seekTarget ?? this.active.resumeAt ?? this.active.el.currentTime * 1000;
+  }
+
+  get bufferedPosition(): number | undefined {
+    const el = this.active.el;
+    if (this.index === undefined) return undefined;
+    const t = el.currentTime;
+    for (let i = 0; i < el.buffered.length; i++) {
+      if (el.buffered.start(i) <= t + 0.001 && t <= el.buffered.end(i)) return el.buffered.end(i) * 1000;
+    }
+    return undefined;
+  }
+
+  get speed(): number {
+    return this.speedValue;
+  }
+
+  get processingState(): PlayerProcessingState {
+    return this.state;
+  }
+
+  async setSource(source: ConcatenatedSource, initialIndex = 0): Promise<void> {
+    this.checkLive();
+    const children = [...source.children];
+    if (children.length > 0 && !this.validIndex(initialIndex, children.length)) {
+      throw new PlayerArgumentError(`No item ${initialIndex} in a source of ${children.length}`);
+    }
+    this.sources = children;
+    this.clearSlot(this.standby);
+    if (children.length === 0) {
+      this.loadToken++;
+      this.clearSlot(this.active);
+      this.index = undefined;
+      this.indexSubject.next(undefined);
+      this.setState('idle');
+      this.emitEvent();
+      return;
+    }
+    await this.loadItem(initialIndex, 0);
+  }
+
+  async addSource(child: AudioSource): Promise<void> {
+    this.checkLive();
+    this.sources.push(child);
+    if (this.index !== undefined && this.index + 1 === this.sources.length - 1) this.preload();
+  }
+
+  async play(): Promise<void> {
+    this.checkLive();
+    const changed = !this.playingFlag;
+    this.playingFlag = true;
+    // Nothing loaded (no source, stopped) or at the end: the flag waits for a source or a seek.
+    const loaded = this.index !== undefined && this.active.source !== undefined && this.state !== 'completed';
+    if (loaded && this.atEnd(this.active)) {
+      if (changed) this.emitEvent();
+      // The element would start the item again: go on as its natural end would.
+      return this.loop === 'one' ? this.restartItem() : this.onEnded();
+    }
+    // The element starts first; listeners hear about it right after.
+    const started = loaded ? this.startElement() : undefined;
+    if (changed) this.emitEvent();
+    await started;
+  }
+
+  async pause(): Promise<void> {
+    this.checkLive();
+    if (!this.playingFlag) return;
+    this.playingFlag = false;
+    this.pauseElement(this.active);
+    this.emitEvent();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.playingFlag = false;
+    this.loadToken++;
+    this.seekTarget = undefined;
+    this.clearSlot(this.active);
+    this.clearSlot(this.standby);
+    this.setState('idle');
+    this.emitEvent();
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    this.checkLive();
+    if (index !== undefined && !this.validIndex(index, this.sources.length)) {
+      throw new PlayerArgumentError(`No item ${index} in a source of ${this.sources.length}`);
+    }
+    if (index !== undefined && index !== this.index) return this.loadItem(index, position);
+    if (this.index === undefined || this.active.failed) return;
+    const el = this.active.el;
+    const wasCompleted = this.state === 'completed';
+    if (this.active.resumeAt !== undefined) {
+      // A retry is reloading the element: it picks up at the new place.
+      this.active.resumeAt = Math.max(0, position);
+    } else {
+      this.seekElement(this.active, Math.max(0, position));
+    }
+    if (wasCompleted || this.state === 'ready') {
+      // Until the element has data at the target, the target is the position and no time passes.
+      const ready = el.readyState >= HAVE_FUTURE_DATA && (this.seekTarget === undefined || this.isBuffered(el, position));
+      this.setState(ready ? 'ready' : 'buffering');
+    }
+    this.emitEvent();
+    if (wasCompleted && this.playingFlag) await this.startElement();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.checkLive();
+    // Checked before anything is stored: a rate the elements refuse would break every later load.
+    checkPlayerSpeed(speed);
+    this.speedValue = speed;
+    this.active.el.playbackRate = speed;
+    this.standby.el.playbackRate = speed;
+    this.active.el.defaultPlaybackRate = speed;
+    this.standby.el.defaultPlaybackRate = speed;
+    this.emitEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.checkLive();
+    this.loop = mode;
+    this.active.el.loop = mode === 'one';
+    this.emitEvent();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.stop();
+    this.disposed = true;
+    this.clearWatchdog();
+    this.active.el.remove();
+    this.standby.el.remove();
+    this.indexSubject.complete();
+    this.durationSubject.complete();
+    this.stateSubject.complete();
+    this.eventSubject.complete();
+  }
+
+  private checkLive(): void {
+    if (this.disposed) throw new PlayerDisposedError();
+  }
+
+  private validIndex(i: number, length: number): boolean {
+    return Number.isInteger(i) && i >= 0 && i < length;
+  }
+
+  private setState(s: PlayerProcessingState): void {
+    if (this.state === s) return;
+    this.state = s;
+    this.rearmWatchdog();
+    this.stateSubject.next(s);
+  }
+
+  private emitEvent(): void {
+    if (this.disposed) return;
+    this.eventSubject.next({
+      kind: 'event',
+      event: { processingState: this.state, currentIndex: this.index, position: this.position, duration: this.durationSubject.value },
+    });
+  }
+
+  /** Moves to item `index` at `position` ms; completes once it has metadata or has failed. */
+  private async loadItem(index: number, position: number): Promise<void> {
+    const token = ++this.loadToken;
+    const source = this.sources[index]!;
+    const previous = this.active;
+    this.pauseElement(previous);
+    const standby = this.standby;
+    this.seekTarget = undefined;
+    if (!this.nextInSameElement && standby.index === index && standby.source === source && !standby.failed) {
+      // The preloaded element takes over.
+      this.active = standby;
+      this.standby = previous;
+      this.clearSlot(previous);
+    } else {
+      this.clearSlot(standby);
+      this.attach(previous, source, index);
+    }
+    const slot = this.active;
+    slot.el.loop = this.loop === 'one';
+    slot.el.playbackRate = this.speedValue;
+    this.index = index;
+    this.indexSubject.next(index);
+    // An item change always passes through loading, so listeners see it start and become ready.
+    this.state = 'idle';
+    this.setState('loading');
+    this.emitEvent();
+    await slot.settled;
+    if (token !== this.loadToken || this.disposed) return;
+    if (slot.failed) return;
+    this.durationSubject.next(this.durationOf(slot));
+    if (position > 0) this.seekElement(slot, position);
+    if (slot.el.readyState >= HAVE_FUTURE_DATA && this.seekTarget === undefined) {
+      this.setState('ready');
+      this.emitEvent();
+    }
+    if (this.playingFlag) {
+      this.startElement().catch(() => undefined);
+    }
+    this.preload();
+  }
+
+  private durationOf(slot: Slot): number | undefined {
+    const d = slot.el.duration;
+    return Number.isFinite(d) ? d * 1000 : undefined;
+  }
+
+  /** Moves the element to `position` ms; the target stands for the position until 'seeked'. */
+  private seekElement(slot: Slot, position: number): void {
+    const el = slot.el;
+    el.currentTime = position / 1000;
+    // Without metadata the element only notes the start position and confirms nothing.
+    if (slot === this.active && el.readyState >= HAVE_METADATA) this.seekTarget = position;
+  }
+
+  private isBuffered(el: HTMLMediaElement, position: number): boolean {
+    const t = position / 1000;
+    for (let i = 0; i < el.buffered.length; i++) if (el.buffered.start(i) <= t && t < el.buffered.end(i)) return true;
+    return false;
+  }
+
+  private atEnd(slot: Slot): boolean {
+    const el = slot.el;
+    return el.ended || (Number.isFinite(el.duration) && el.duration > 0 && el.currentTime >= el.duration);
+  }
+
+  private async restartItem(): Promise<void> {
+    this.seekElement(this.active, 0);
+    await this.startElement();
+  }
+
+  private async startElement(): Promise<void> {
+    const slot = this.active;
+    if (slot.failed) throw slot.failed;
+    // A retry starts the element itself once it has reloaded.
+    if (slot.resumeAt !== undefined) return;
+    if (slot.el.paused) slot.ownPlays++;
+    try {
+      await slot.el.play();
+    } catch (err) {
+      // Refused outright (autoplay policy): the element never started, so no 'play' is due.
+      if (err instanceof Error && err.name === 'NotAllowedError' && slot.ownPlays > 0) slot.ownPlays--;
+      // A newer load, a pause or a retry took over; not a failure of this call.
+      if (slot !== this.active || !this.playingFlag || isAbort(err) || this.retrying(slot)) return;
+      if (slot.failed) throw slot.failed;
+      throw new MediaPlayerError('play', err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  private preload(): void {
+    if (!this.preloadNext || this.index === undefined) return;
+    const next = this.index + 1;
+    const source = this.sources[next];
+    if (!source || source.kind !== 'progressive') return;
+    if (this.standby.index === next && this.standby.source === source) return;
+    this.attach(this.standby, source, next);
+  }
+
+  private makeSlot(container: HTMLElement): Slot {
+    const el = document.createElement('audio');
+    el.preload = 'auto';
+    el.hidden = true;
+    container.appendChild(el);
+    const slot: Slot = {
+      el,
+      source: undefined,
+      index: undefined,
+      failed: undefined,
+      settled: Promise.resolve(),
+      settle: () => undefined,
+      detach: undefined,
+      ownPauses: 0,
+      ownPlays: 0,
+      opened: false,
+      retries: 0,
+      stallRetried: false,
+      retryTimer: undefined,
+      resumeAt: undefined,
+    };
+    const onEvent = (e: Event) => this.onElementEvent(slot, e.type);
+    const types = ['loadedmetadata', 'durationchange', 'canplay', 'playing', 'waiting', 'seeked', 'ended', 'error', 'play', 'pause', 'ratechange'];
+    // Signs of life only: they keep the stall watchdog from firing.
+    for (const type of [...types, 'progress', 'timeupdate', 'loadeddata']) {
+      el.addEventListener(type, onEvent);
+    }
+    return slot;
+  }
+
+  private attach(slot: Slot, source: AudioSource, index: number): void {
+    this.clearSlot(slot);
+    slot.source = source;
+    slot.index = index;
+    slot.settled = new Promise<void>((resolve) => (slot.settle = resolve));
+    const url = mediaUrlFor(source.uri);
+    const el = slot.el;
+    if (source.kind === 'progressive' || (source.kind === 'hls' && el.canPlayType('application/vnd.apple.mpegurl') !== '')) {
+      el.src = url;
+      this.loadElement(slot);
+      return;
+    }
+    const attached = source.kind === 'hls' ? this.attachHls(slot, url) : this.attachDash(slot, url);
+    attached.catch((err: unknown) => {
+      if (slot.source !== source) return;
+      this.failSlot(slot, err instanceof MediaPlayerError ? err : new MediaPlayerError('4', `Unable to open ${source.kind.toUpperCase()} stream: ${String(err)}`));
+    });
+  }
+
+  private async attachHls(slot: Slot, url: string): Promise<void> {
+    const source = slot.source;
+    const { default: Hls } = await import('hls.js');
+    if (slot.source !== source) return;
+    if (!Hls.isSupported()) throw new MediaPlayerError('4', 'HLS streams are not supported here');
+    const hls = new Hls();
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal && slot.source === source) this.failSlot(slot, new MediaPlayerError(String(data.type), String(data.details), data.response));
+    });
+    hls.loadSource(url);
+    hls.attachMedia(slot.el);
+    slot.detach = () => hls.destroy();
+  }
+
+  private async attachDash(slot: Slot, url: string): Promise<void> {
+    const source = slot.source;
+    const dashjs = await import('dashjs');
+    if (slot.source !== source) return;
+    const dash = dashjs.MediaPlayer().create();
+    const on = dash.on.bind(dash) as (type: string, listener: (e: { error?: { code?: number; message?: string } }) => void) => void;
+    on('error', (e) => {
+      if (slot.source === source) this.failSlot(slot, new MediaPlayerError(String(e.error?.code ?? 'dash'), e.error?.message ?? 'DASH playback error'));
+    });
+    dash.initialize(slot.el, url, false);
+    slot.detach = () => dash.reset();
+  }
+
+  private clearSlot(slot: Slot): void {
+    slot.settle();
+    this.cancelRetry(slot);
+    slot.opened = false;
+    slot.retries = 0;
+    slot.stallRetried = false;
+    slot.detach?.();
+    slot.detach = undefined;
+    slot.source = undefined;
+    slot.index = undefined;
+    slot.failed = undefined;
+    this.pauseElement(slot);
+    if (slot.el.hasAttribute('src')) {
+      slot.el.removeAttribute('src');
+      this.loadElement(slot);
+    }
+  }
+
+  private pauseElement(slot: Slot): void {
+    // Pausing a paused element fires nothing.
+    if (!slot.el.paused) slot.ownPauses++;
+    slot.el.pause();
+  }
+
+  private loadElement(slot: Slot): void {
+    slot.el.load();
+    slot.ownPauses = 0;
+    slot.ownPlays = 0;
+  }
+
+  private failSlot(slot: Slot, error: MediaPlayerError): void {
+    if (slot.failed) return;
+    this.cancelRetry(slot);
+    slot.failed = error;
+    slot.settle();
+    if (slot !== this.active || this.disposed) return;
+    this.setState('idle');
+    this.eventSubject.next({ kind: 'error', error });
+  }
+
+  private onElementEvent(slot: Slot, type: string): void {
+    if (slot.source === undefined) return;
+    const el = slot.el;
+    if (type === 'error') return this.onElementError(slot);
+    if (type === 'loadedmetadata' || (type === 'canplay' && el.readyState >= HAVE_METADATA)) {
+      slot.opened = true;
+      slot.settle();
+    }
+    if (slot !== this.active || this.disposed) return;
+    if (type !== 'waiting') this.rearmWatchdog();
+    if (type === 'loadedmetadata' && slot.resumeAt !== undefined) return this.resume(slot);
+    switch (type) {
+      case 'durationchange': {
+        const d = this.durationOf(slot);
+        if (d !== undefined && d !== this.durationSubject.value && this.state !== 'loading') this.durationSubject.next(d);
+        break;
+      }
+      case 'progress':
+      case 'timeupdate':
+      case 'loadeddata':
+        return;
+      case 'canplay':
+      case 'playing':
+        if (type === 'playing') {
+          slot.retries = 0;
+          slot.stallRetried = false;
+        }
+        // A seek or a retry still under way is not ready yet, whatever the old data says.
+        if (!this.retrying(slot) && this.seekTarget === undefined && (this.state === 'loading' || this.state === 'buffering')) this.setState('ready');
+        if (type === 'playing' && slot.source?.caching) this.onCachingSourcePlaying?.(slot.source.uri);
+        break;
+      case 'waiting':
+        if (this.state === 'ready') this.setState('buffering');
+        break;
+      case 'seeked':
+        if (el.seeking) break;
+        this.seekTarget = undefined;
+        if (this.state === 'buffering' && el.readyState >= HAVE_FUTURE_DATA) this.setState('ready');
+        break;
+      case 'ended':
+        void this.onEnded();
+        return;
+      case 'pause':
+        return this.onElementPaused(slot);
+      case 'play':
+        return this.onElementPlayed(slot);
+    }
+    this.emitEvent();
+  }
+
+  /**
+   * A pause the player did not make (audio focus lost to a call, headphones
+   * unplugged, a browser control) ends playback, so the state stops saying playing.
+   */
+  private onElementPaused(slot: Slot): void {
+    if (slot.ownPauses > 0) {
+      slot.ownPauses--;
+      return;
+    }
+    if (this.retrying(slot)) return;
+    const el = slot.el;
+    // The end of an item pauses just before 'ended', which moves on or completes;
+    // an element playing again was restarted after this event was due.
+    if (!this.playingFlag || slot.failed || el.ended || !el.paused) return;
+    this.playingFlag = false;
+    this.emitEvent();
+  }
+
+  /** Likewise a start the player did not make (a system play) is followed, except at the end of the queue. */
+  private onElementPlayed(slot: Slot): void {
+    if (slot.ownPlays > 0) {
+      slot.ownPlays--;
+      return;
+    }
+    if (this.playingFlag || slot.failed || slot.el.paused || this.state === 'completed') return;
+    this.playingFlag = true;
+    this.emitEvent();
+  }
+
+  private async onEnded(): Promise<void> {
+    const i = this.index;
+    if (i !== undefined && i + 1 < this.sources.length) {
+      await this.loadItem(i + 1, 0);
+      return;
+    }
+    this.setState('completed');
+    this.emitEvent();
+  }
+
+  private onElementError(slot: Slot): void {
+    const error = mediaErrorOf(slot.el);
+    const hiccup = slot.el.error?.code === MEDIA_ERR_NETWORK && slot.opened;
+    if (slot === this.active && hiccup && this.canRetry(slot)) return this.retry(slot);
+    this.failSlot(slot, error);
+  }
+
+  /** Elements loaded by URL can be reloaded; hls.js and dash.js run their own recovery. */
+  private canRetry(slot: Slot): boolean {
+    return !this.disposed && slot.detach === undefined && slot.source !== undefined && slot.retries < this.retryDelaysMs.length;
+  }
+
+  private retrying(slot: Slot): boolean {
+    return slot.resumeAt !== undefined;
+  }
+
+  /** Reloads the element after a back-off and picks up where it was. */
+  private retry(slot: Slot): void {
+    const source = slot.source!;
+    if (slot.resumeAt === undefined) slot.resumeAt = this.seekTarget ?? slot.el.currentTime * 1000;
+    this.seekTarget = undefined;
+    const delay = this.retryDelaysMs[slot.retries]!;
+    slot.retries++;
+    this.cancelRetry(slot, false);
+    if (this.state === 'ready') this.setState('buffering');
+    this.emitEvent();
+    slot.retryTimer = this.timers.setTimeout(() => {
+      slot.retryTimer = undefined;
+      if (slot.source !== source || slot.failed || this.disposed) return;
+      this.pauseElement(slot);
+      slot.el.src = mediaUrlFor(source.uri);
+      this.loadElement(slot);
+      this.rearmWatchdog();
+    }, delay);
+  }
+
+  private resume(slot: Slot): void {
+    const at = slot.resumeAt ?? 0;
+    slot.resumeAt = undefined;
+    this.seekElement(slot, at);
+    this.emitEvent();
+    // A failure to start shows as the element's own error event, which is handled there.
+    if (this.playingFlag) this.startElement().catch(() => undefined);
+  }
+
+  private cancelRetry(slot: Slot, forget = true): void {
+    if (slot.retryTimer !== undefined) this.timers.clearTimeout(slot.retryTimer);
+    slot.retryTimer = undefined;
+    if (forget) slot.resumeAt = undefined;
+  }
+
+  private clearWatchdog(): void {
+    if (this.watchdog !== undefined) this.timers.clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  /** While the current item waits for data, a quiet element for too long is a stall. */
+  private rearmWatchdog(): void {
+    this.clearWatchdog();
+    const slot = this.active;
+    if (this.disposed || this.index === undefined || slot.source === undefined || slot.failed) return;
+    if (this.state !== 'loading' && this.state !== 'buffering') return;
+    this.watchdog = this.timers.setTimeout(() => {
+      this.watchdog = undefined;
+      this.onStall(slot);
+    }, this.stallTimeoutMs);
+  }
+
+  private onStall(slot: Slot): void {
+    if (slot !== this.active || slot.source === undefined || slot.failed) return;
+    if (slot.opened && !slot.stallRetried && this.canRetry(slot)) {
+      slot.stallRetried = true;
+      return this.retry(slot);
+    }
+    const seconds = Math.round(this.stallTimeoutMs / 1000);
+    this.failSlot(slot, new MediaPlayerError(String(MEDIA_ERR_NETWORK), `No data arrived for ${seconds} s`, { url: slot.el.currentSrc || slot.el.src }));
+  }
+}
