@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnimationController, fastOutSlowIn, type FrameTicker } from './animation-controller.ts';
-import { togglePanel } from './track-list-toggle.tsx';
+import { togglePanel } from './track-list/track-list-toggle.tsx';
 
 function manualTicker() {
   let now = 0;

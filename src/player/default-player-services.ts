@@ -6,7 +6,7 @@ import { setCurrentAudioAs } from '../services/ringtone-set-as.ts';
 import { browserFrameTicker } from './animation-controller.ts';
 import { commandFailureHandler } from './command-failures.ts';
 import type { PlayerServices } from './player-services.tsx';
-import { SleepTimer } from './sleep-timer.ts';
+import { SleepTimer } from './menu/sleep-timer.ts';
 
 let sleepTimer: SleepTimer | undefined;
 

@@ -5,13 +5,13 @@ import type { PlayableItem } from '../audio/model/playable-item.ts';
 import { sampleTheme } from '../config/testing/config-fixtures.ts';
 import { AnimationController } from './animation-controller.ts';
 import { OPENING_TAP_GRACE_MS } from './opening-tap-guard.ts';
-import { SeekBar } from './seek-bar.tsx';
-import { SleepTimerButton } from './sleep-timer-button.tsx';
-import { SpeedMenu } from './speed-menu.tsx';
+import { SeekBar } from './now-playing/seek-bar.tsx';
+import { SleepTimerButton } from './menu/sleep-timer-button.tsx';
+import { SpeedMenu } from './menu/speed-menu.tsx';
 import { fakePlayerClient } from './testing/fake-player-client.ts';
 import { manualTicker, renderWithPlayer, testSleepTimer } from './testing/render-with-player.tsx';
-import { TrackListPanel } from './track-list-panel.tsx';
-import { TrackListToggle } from './track-list-toggle.tsx';
+import { TrackListPanel } from './track-list/track-list-panel.tsx';
+import { TrackListToggle } from './track-list/track-list-toggle.tsx';
 
 afterEach(cleanup);
 

@@ -5,12 +5,12 @@
 import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
 import type { AnimationController } from './animation-controller.ts';
-import { CoverArea } from './cover-area.tsx';
-import { NowPlayingInfo } from './now-playing-info.tsx';
-import { PlaybackControls } from './playback-controls.tsx';
-import { SeekBar } from './seek-bar.tsx';
-import { SleepTimerButton } from './sleep-timer-button.tsx';
-import { SpeedMenu } from './speed-menu.tsx';
+import { CoverArea } from './now-playing/cover-area.tsx';
+import { NowPlayingInfo } from './now-playing/now-playing-info.tsx';
+import { PlaybackControls } from './now-playing/playback-controls.tsx';
+import { SeekBar } from './now-playing/seek-bar.tsx';
+import { SleepTimerButton } from './menu/sleep-timer-button.tsx';
+import { SpeedMenu } from './menu/speed-menu.tsx';
 
 export function PlayerLayout({ panelController }: { panelController: AnimationController }): ReactElement {
   return (

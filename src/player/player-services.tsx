@@ -8,11 +8,11 @@ import { createContext, useContext, type ReactElement, type ReactNode } from 're
 import { MissingProviderError } from '../pages/page-context.tsx';
 import type { FrameTicker } from './animation-controller.ts';
 import type { FailureReporter } from './command-failures.ts';
-import type { PictureSource } from './cover-art-tracker.ts';
+import type { PictureSource } from './holders/cover-art-tracker.ts';
 import type { PlayerClient } from './player-client.tsx';
 import type { _RingtoneKind } from '../services/ringtone-kind.ts';
 import type { SetAsContext } from '../services/ringtone-set-as.ts';
-import type { SleepTimer } from './sleep-timer.ts';
+import type { SleepTimer } from './menu/sleep-timer.ts';
 
 export interface PlayerServices {
   readonly sleepTimer: SleepTimer;

@@ -6,7 +6,7 @@ import { PageTheme } from '../../pages/page-theme.tsx';
 import type { FrameTicker } from '../animation-controller.ts';
 import { PlayerClientProvider, type PlayerClient } from '../player-client.tsx';
 import { PlayerServicesProvider, type PlayerServices } from '../player-services.tsx';
-import { SleepTimer } from '../sleep-timer.ts';
+import { SleepTimer } from '../menu/sleep-timer.ts';
 import { SnackbarOutlet, SnackbarProvider } from '../snackbars.tsx';
 
 /** A frame ticker whose frames run only when the test calls `step`. */

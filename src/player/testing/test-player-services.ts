@@ -1,5 +1,5 @@
 /** Player services for page tests: timers and frames that never fire, no pictures, no "Set as...". */
-import { SleepTimer } from '../sleep-timer.ts';
+import { SleepTimer } from '../menu/sleep-timer.ts';
 import type { PlayerServices } from '../player-services.tsx';
 
 export function testPlayerServices(over: Partial<PlayerServices> = {}): PlayerServices {

@@ -1,6 +1,6 @@
 /** Turns the background task's "TrackErrorEvent" into an error state; only the first one changes anything. */
 import type { Observable } from 'rxjs';
-import { StateHolder, sameKind } from './state-holder.ts';
+import { StateHolder, sameKind } from '../state/state-holder.ts';
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 

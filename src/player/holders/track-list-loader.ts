@@ -4,9 +4,9 @@
  * every track it could not load.
  */
 import type { Observable } from 'rxjs';
-import type { PlayableItem } from '../audio/model/playable-item.ts';
-import { debugPrint } from '../platform/log.ts';
-import { StateHolder } from './state-holder.ts';
+import type { PlayableItem } from '../../audio/model/playable-item.ts';
+import { debugPrint } from '../../platform/log.ts';
+import { StateHolder } from '../state/state-holder.ts';
 
 export type TrackListState =
   | { readonly kind: 'TrackListIdle' }

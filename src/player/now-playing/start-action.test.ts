@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PLAYBACK_STATE } from '../audio/client/playback-state.ts';
+import { DEFAULT_PLAYBACK_STATE } from '../../audio/client/playback-state.ts';
 import { runStartAction, type StartActionDeps } from './start-action.ts';
 
 function deps(processingState: StartActionDeps['playbackState']['processingState'], playFails = false) {

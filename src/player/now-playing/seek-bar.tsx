@@ -8,15 +8,15 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useMemo, useReducer, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { combineLatest } from 'rxjs';
-import type { PlayableItem } from '../audio/model/playable-item.ts';
-import { usePageTheme } from '../pages/page-theme.tsx';
+import type { PlayableItem } from '../../audio/model/playable-item.ts';
+import { usePageTheme } from '../../pages/page-theme.tsx';
 import { formatClockText } from './clock-text.ts';
-import { playerColors } from './player-colors.ts';
-import { usePlayerClient } from './player-client.tsx';
+import { playerColors } from '../player-colors.ts';
+import { usePlayerClient } from '../player-client.tsx';
 import { SeekDrag, seekBarInputs } from './seek-drag.ts';
-import { seekKeyTarget } from './seek-keys.ts';
-import { useCommandSender } from './use-command-sender.ts';
-import { useObservable } from './use-observable.ts';
+import { seekKeyTarget } from '../seek-keys.ts';
+import { useCommandSender } from '../use-command-sender.ts';
+import { useObservable } from '../state/use-observable.ts';
 
 export function SeekBar(): ReactElement {
   const client = usePlayerClient();

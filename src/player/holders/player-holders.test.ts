@@ -1,9 +1,9 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { PlayableItem } from '../audio/model/playable-item.ts';
-import { DEFAULT_PLAYBACK_STATE, type PlaybackState } from '../audio/client/playback-state.ts';
-import { PlaylistRepository } from '../audio/model/playlist-repository.ts';
-import type { AudioSourceType } from '../audio/model/tracks.ts';
+import type { PlayableItem } from '../../audio/model/playable-item.ts';
+import { DEFAULT_PLAYBACK_STATE, type PlaybackState } from '../../audio/client/playback-state.ts';
+import { PlaylistRepository } from '../../audio/model/playlist-repository.ts';
+import type { AudioSourceType } from '../../audio/model/tracks.ts';
 import { CoverArtTracker, CURRENT_TRACK_CHANGED, PLAYBACK_STARTED, type CoverArtState, type PictureSource } from './cover-art-tracker.ts';
 import { TrackErrorNotifier } from './track-error-notifier.ts';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TimerScheduler } from '../audio/scheduling.ts';
+import type { TimerScheduler } from '../../audio/scheduling.ts';
 import { countdownText } from './countdown-text.ts';
 import { InvalidSleepDurationError, SleepTimer } from './sleep-timer.ts';
 

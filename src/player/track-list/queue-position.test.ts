@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayableItem } from '../audio/model/playable-item.ts';
+import type { PlayableItem } from '../../audio/model/playable-item.ts';
 import { canSkipToNext, canSkipToPrevious, currentIndexOf } from './queue-position.ts';
 
 const item = (id: string): PlayableItem => ({ id, title: id, playable: true });

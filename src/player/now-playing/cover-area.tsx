@@ -6,13 +6,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactElement } from 'react';
 import { COVER_SIDE_CSS, CoverPicture } from './cover-picture.tsx';
-import { CoverArtTracker, type CoverArtState } from './cover-art-tracker.ts';
-import { useHolder, useHolderListener, useHolderState } from './holder-scope.tsx';
-import type { AnimationController } from './animation-controller.ts';
-import { usePlayerClient } from './player-client.tsx';
-import { TrackListErrorBox } from './track-list-error-box.tsx';
-import { TrackListPanel } from './track-list-panel.tsx';
-import { useCommandSender } from './use-command-sender.ts';
+import { CoverArtTracker, type CoverArtState } from '../holders/cover-art-tracker.ts';
+import { useHolder, useHolderListener, useHolderState } from '../state/holder-scope.tsx';
+import type { AnimationController } from '../animation-controller.ts';
+import { usePlayerClient } from '../player-client.tsx';
+import { TrackListErrorBox } from '../track-list/track-list-error-box.tsx';
+import { TrackListPanel } from '../track-list/track-list-panel.tsx';
+import { useCommandSender } from '../use-command-sender.ts';
 
 function CoverState({ state }: { state: CoverArtState }): ReactElement | null {
   if (state.kind === 'CoverArtLoaded') return <CoverPicture picture={state.picture} />;

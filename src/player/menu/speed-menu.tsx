@@ -4,10 +4,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useMemo, useState, type ReactElement } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
-import { usePlayerClient } from './player-client.tsx';
+import { usePlayerClient } from '../player-client.tsx';
 import { SPEED_CHOICES, speedFaceText } from './speed-choices.ts';
-import { useCommandSender } from './use-command-sender.ts';
-import { useObservable } from './use-observable.ts';
+import { useCommandSender } from '../use-command-sender.ts';
+import { useObservable } from '../state/use-observable.ts';
 
 export function SpeedMenu(): ReactElement {
   const client = usePlayerClient();

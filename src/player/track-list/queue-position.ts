@@ -1,5 +1,5 @@
 /** Where the current item sits in the queue: the list highlight and the previous/next rules. */
-import type { PlayableItem } from '../audio/model/playable-item.ts';
+import type { PlayableItem } from '../../audio/model/playable-item.ts';
 
 /**
  * Index of the first queued item with the current item's id; −1 when it is

@@ -6,16 +6,16 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useMemo, useState, type ReactElement } from 'react';
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
-import type { PlayableItem } from '../audio/model/playable-item.ts';
-import { usePageTheme } from '../pages/page-theme.tsx';
-import type { AnimationController } from './animation-controller.ts';
+import type { PlayableItem } from '../../audio/model/playable-item.ts';
+import { usePageTheme } from '../../pages/page-theme.tsx';
+import type { AnimationController } from '../animation-controller.ts';
 import { PlayPauseButton } from './play-pause-button.tsx';
-import { usePlayerClient } from './player-client.tsx';
-import { playerColors } from './player-colors.ts';
-import { canSkipToNext, canSkipToPrevious } from './queue-position.ts';
-import { TrackListToggle } from './track-list-toggle.tsx';
-import { useCommandSender } from './use-command-sender.ts';
-import { useObservable } from './use-observable.ts';
+import { usePlayerClient } from '../player-client.tsx';
+import { playerColors } from '../player-colors.ts';
+import { canSkipToNext, canSkipToPrevious } from '../track-list/queue-position.ts';
+import { TrackListToggle } from '../track-list/track-list-toggle.tsx';
+import { useCommandSender } from '../use-command-sender.ts';
+import { useObservable } from '../state/use-observable.ts';
 
 /** Repeat of the current item: none or one. A new page starts at none; the service's mode is not read. */
 export function RepeatToggle(): ReactElement {

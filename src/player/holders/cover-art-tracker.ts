@@ -5,9 +5,9 @@
  * background task as artwork. A network track shows no picture.
  */
 import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
-import type { PlayableItem } from '../audio/model/playable-item.ts';
-import type { PlaybackState } from '../audio/client/playback-state.ts';
-import { EventStateHolder, sameBytes } from './state-holder.ts';
+import type { PlayableItem } from '../../audio/model/playable-item.ts';
+import type { PlaybackState } from '../../audio/client/playback-state.ts';
+import { EventStateHolder, sameBytes } from '../state/state-holder.ts';
 
 export type CoverArtState =
   | { readonly kind: 'CoverArtIdle' }

@@ -10,10 +10,10 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import { useId, type ReactElement } from 'react';
-import { cssColor } from '../config/styles.ts';
-import { usePageTheme } from '../pages/page-theme.tsx';
-import { useHolder, useHolderState } from './holder-scope.tsx';
-import { TrackListLoader } from './track-list-loader.ts';
+import { cssColor } from '../../config/styles.ts';
+import { usePageTheme } from '../../pages/page-theme.tsx';
+import { useHolder, useHolderState } from '../state/holder-scope.tsx';
+import { TrackListLoader } from '../holders/track-list-loader.ts';
 
 export function TrackListErrorBox(): ReactElement | null {
   const loader = useHolder(TrackListLoader);

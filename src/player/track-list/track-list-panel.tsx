@@ -11,17 +11,17 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { combineLatest } from 'rxjs';
-import type { PlayableItem } from '../audio/model/playable-item.ts';
-import { usePageTheme } from '../pages/page-theme.tsx';
-import { fastOutSlowIn, type AnimationController } from './animation-controller.ts';
-import { usePlayerClient } from './player-client.tsx';
-import { playerColors } from './player-colors.ts';
+import type { PlayableItem } from '../../audio/model/playable-item.ts';
+import { usePageTheme } from '../../pages/page-theme.tsx';
+import { fastOutSlowIn, type AnimationController } from '../animation-controller.ts';
+import { usePlayerClient } from '../player-client.tsx';
+import { playerColors } from '../player-colors.ts';
 import { currentIndexOf } from './queue-position.ts';
-import { useSnackbars } from './snackbars.tsx';
-import { commandFailureHandler } from './command-failures.ts';
-import { usePlayerServices } from './player-services.tsx';
-import { useAnimationValue } from './use-animation.ts';
-import { useObservable } from './use-observable.ts';
+import { useSnackbars } from '../snackbars.tsx';
+import { commandFailureHandler } from '../command-failures.ts';
+import { usePlayerServices } from '../player-services.tsx';
+import { useAnimationValue } from '../use-animation.ts';
+import { useObservable } from '../state/use-observable.ts';
 
 /** The list opens scrolled down by this much. */
 export const INITIAL_SCROLL_OFFSET = 56;

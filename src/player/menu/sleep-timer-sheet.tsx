@@ -8,9 +8,9 @@ import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useState, type MouseEvent, type ReactElement } from 'react';
-import { usePageTheme } from '../pages/page-theme.tsx';
-import { isPartOfOpeningTap } from './opening-tap-guard.ts';
-import { playerColors } from './player-colors.ts';
+import { usePageTheme } from '../../pages/page-theme.tsx';
+import { isPartOfOpeningTap } from '../opening-tap-guard.ts';
+import { playerColors } from '../player-colors.ts';
 import { WheelColumn } from './wheel-column.tsx';
 
 export interface HoursMinutesSeconds {

@@ -6,10 +6,10 @@ import Cancel from '@mui/icons-material/Cancel';
 import NightlightRound from '@mui/icons-material/NightlightRound';
 import Button from '@mui/material/Button';
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
-import { usePageTheme } from '../pages/page-theme.tsx';
+import { usePageTheme } from '../../pages/page-theme.tsx';
 import { countdownText } from './countdown-text.ts';
-import { playerColors } from './player-colors.ts';
-import { usePlayerServices } from './player-services.tsx';
+import { playerColors } from '../player-colors.ts';
+import { usePlayerServices } from '../player-services.tsx';
 import { SleepTimerSheet } from './sleep-timer-sheet.tsx';
 
 export function SleepTimerButton(): ReactElement {

@@ -3,7 +3,7 @@
  * someone who set a timer and went back to the dashboard still expects the
  * music to stop. The button only renders it.
  */
-import type { TimerScheduler } from '../audio/scheduling.ts';
+import type { TimerScheduler } from '../../audio/scheduling.ts';
 
 export const SLEEP_TICK_MS = 1000;
 

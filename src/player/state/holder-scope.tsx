@@ -4,7 +4,7 @@
  * that follow a holder's states through useSyncExternalStore.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { MissingProviderError } from '../pages/page-context.tsx';
+import { MissingProviderError } from '../../pages/page-context.tsx';
 import { HolderRegistry, type ClosableHolder, type HolderProvision, type HolderType } from './holder-registry.ts';
 import type { StateHolder } from './state-holder.ts';
 

@@ -1,5 +1,5 @@
 /** The sounds the current track can be made, as the "Set as..." menu offers them. */
-import { _RingtoneKind } from '../services/ringtone-kind.ts';
+import { _RingtoneKind } from '../../services/ringtone-kind.ts';
 
 export interface SetAsChoice {
   readonly kind: _RingtoneKind;

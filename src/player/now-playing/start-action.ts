@@ -4,7 +4,7 @@
  * the service, then ask for play on the next turn of the event loop; with a
  * service, ask for play at once. A failed play request is reported to the user.
  */
-import type { PlaybackState } from '../audio/client/playback-state.ts';
+import type { PlaybackState } from '../../audio/client/playback-state.ts';
 
 export const PLAY_FAILED = 'An error has occurred while loading audio';
 

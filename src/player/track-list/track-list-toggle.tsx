@@ -6,12 +6,12 @@ import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactElement } from 'react';
-import { usePageTheme } from '../pages/page-theme.tsx';
-import type { AnimationController, AnimationStatus } from './animation-controller.ts';
-import { usePlayerClient } from './player-client.tsx';
-import { playerColors } from './player-colors.ts';
-import { useAnimationStatus } from './use-animation.ts';
-import { useObservable } from './use-observable.ts';
+import { usePageTheme } from '../../pages/page-theme.tsx';
+import type { AnimationController, AnimationStatus } from '../animation-controller.ts';
+import { usePlayerClient } from '../player-client.tsx';
+import { playerColors } from '../player-colors.ts';
+import { useAnimationStatus } from '../use-animation.ts';
+import { useObservable } from '../state/use-observable.ts';
 
 const redrawOn = (status: AnimationStatus) => status === 'forward' || status === 'dismissed';
 
