@@ -22,15 +22,16 @@ const testSupport = [
   },
 ];
 
-function folderRules(folder, patterns) {
+function folderRules(files, patterns) {
   return {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
+    files,
     ignores: TESTS,
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, ...testSupport] }] },
   };
 }
 
-const stackRules = STACK.map((folder, i) => {
+function stackPatterns(folder) {
+  const i = STACK.indexOf(folder);
   const above = STACK.slice(i + 1);
   const patterns = [];
   if (above.length) {
@@ -46,13 +47,35 @@ const stackRules = STACK.map((folder, i) => {
       message: 'Only the composition root (app/main.tsx) reads the generated configuration.',
     });
   }
-  return folderRules(folder, patterns);
-});
+  // The screens reach playback through the audio entry module only (config builds tracks from the model).
+  if (i > STACK.indexOf('config')) {
+    patterns.push({
+      regex: '^(\\.\\./)+audio/(?!index\\.ts$)',
+      allowTypeImports: true,
+      message: 'Outside audio/, values of audio/ come from audio/index.ts.',
+    });
+  }
+  return patterns;
+}
 
-const swRules = folderRules('sw', [
-  { regex: intoFolders(STACK), message: 'The service worker imports nothing of the app.' },
-  { regex: '^@generated/', message: 'The service worker imports nothing of the app.' },
-]);
+const stackRules = STACK.map((folder) => folderRules([`src/${folder}/**/*.{ts,tsx}`], stackPatterns(folder)));
+
+// The UI-facing client knows the service only through the protocol, never the task or the element player.
+const audioClientRules = folderRules(
+  ['src/audio/client/**/*.{ts,tsx}'],
+  [
+    ...stackPatterns('audio'),
+    { regex: '^\\.\\./task(/|$)', message: 'The playback client reaches the task only through the protocol.' },
+  ],
+);
+
+const swRules = folderRules(
+  ['src/sw/**/*.{ts,tsx}'],
+  [
+    { regex: intoFolders(STACK), message: 'The service worker imports nothing of the app.' },
+    { regex: '^@generated/', message: 'The service worker imports nothing of the app.' },
+  ],
+);
 
 export default tseslint.config(
   { ignores: ['dist/', '.generated/', 'node_modules/', 'e2e/artifacts/', 'bench/out/', 'android/', 'ios/'] },
@@ -70,5 +93,6 @@ export default tseslint.config(
     },
   },
   ...stackRules,
+  audioClientRules,
   swRules,
 );

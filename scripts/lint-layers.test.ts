@@ -37,6 +37,22 @@ describe('folder direction lint', () => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });
 
+  it.each([
+    ['src/player/probe.ts', "import { PlaybackClient } from '../audio/client/playback-client.ts';\nexport const x = PlaybackClient;\n", 'come from audio/index.ts'],
+    ['src/audio/client/probe.ts', "import { AudioPlayerTask } from '../task/audio-player-task.ts';\nexport const x = AudioPlayerTask;\n", 'only through the protocol'],
+    ['src/audio/client/probe.ts', "import { AppConfig } from '../../config/app-config.ts';\nexport const x = AppConfig;\n", 'may import values only from the folders below'],
+  ])('keeps the ways into audio narrow in %s', async (file, code, message) => {
+    expect(await restrictedImports(file, code)).toEqual([expect.stringContaining(message)]);
+  });
+
+  it.each([
+    ['src/player/probe.ts', "import { sharedPlaybackClient } from '../audio/index.ts';\nexport const x = sharedPlaybackClient;\n"],
+    ['src/player/probe.ts', "import type { PlaybackClient } from '../audio/client/playback-client.ts';\nexport type X = PlaybackClient;\n"],
+    ['src/config/probe.ts', "import { AudioSourceType } from '../audio/model/tracks.ts';\nexport const x = AudioSourceType;\n"],
+  ])('allows the audio entry module and audio types in %s', async (file, code) => {
+    expect(await restrictedImports(file, code)).toEqual([]);
+  });
+
   it('keeps the service worker apart, types included', async () => {
     const code = "import type { PlayableItem } from '../audio/model/playable-item.ts';\nexport type X = PlayableItem;\n";
     expect(await restrictedImports('src/sw/probe.ts', code)).toEqual([expect.stringContaining('imports nothing of the app')]);

@@ -8,9 +8,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useAppConfig } from '../pages/page-context.tsx';
-import { AudioServiceConnection } from '../audio/client/audio-service-connection.tsx';
-import { isServiceUnreachable, playbackClient } from '../audio/client/playback-client.ts';
-import { PlaylistRepository } from '../audio/model/playlist-repository.ts';
+import { AudioServiceConnection, isServiceUnreachable, PlaylistRepository, sharedPlaybackClient } from '../audio/index.ts';
 import type { AudioPlayerActivity } from '../config/activities.ts';
 import { ActivityScaffold } from '../pages/activity-scaffold.tsx';
 import { pageThemeOf } from '../pages/page-frame.tsx';
@@ -152,5 +150,5 @@ export function AudioPlayerPageView({ activity, client, services }: AudioPlayerP
 
 /** The page the route table builds for an audio-player activity. */
 export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivity }): ReactElement {
-  return <AudioPlayerPageView activity={activity} client={playbackClient()} services={defaultPlayerServices()} />;
+  return <AudioPlayerPageView activity={activity} client={sharedPlaybackClient()} services={defaultPlayerServices()} />;
 }

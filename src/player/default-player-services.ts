@@ -1,7 +1,5 @@
 /** The player page's real services: process-wide sleep timer, cover-art extractor, "Set as..." flow, browser frames. */
-import { CoverArtExtractor } from '../audio/cover-art/cover-art.ts';
-import { pauseOnOwnConnection } from '../audio/client/playback-client.ts';
-import { systemTimers } from '../audio/scheduling.ts';
+import { CoverArtExtractor, pauseOnOwnConnection, systemTimers } from '../audio/index.ts';
 import { setCurrentAudioAs } from '../services/ringtone-set-as.ts';
 import { browserFrameTicker } from './animation-controller.ts';
 import { commandFailureHandler } from './command-failures.ts';

@@ -2,12 +2,10 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { onAppLifecycle } from '../../platform/lifecycle.ts';
 import { printLine } from '../../platform/log.ts';
 import { ConnectionKeeper, type Connectable, type LifecycleSubscribe } from './connection-keeper.ts';
-import { playbackClient } from './playback-client.ts';
 
 export interface AudioServiceConnectionProps {
   readonly children?: ReactNode;
-  /** Default: the process-wide playback client. */
-  readonly client?: Connectable;
+  readonly client: Connectable;
   /** Default: the app lifecycle. */
   readonly lifecycle?: LifecycleSubscribe;
 }
@@ -19,7 +17,7 @@ export interface AudioServiceConnectionProps {
  */
 export function AudioServiceConnection({ children, client, lifecycle }: AudioServiceConnectionProps): ReactNode {
   useLayoutEffect(() => {
-    const keeper = new ConnectionKeeper(client ?? playbackClient(), lifecycle ?? onAppLifecycle, (err) =>
+    const keeper = new ConnectionKeeper(client, lifecycle ?? onAppLifecycle, (err) =>
       printLine(`Audio service connection: ${err instanceof Error ? err.message : String(err)}`),
     );
     keeper.attach();

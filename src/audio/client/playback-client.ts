@@ -1,6 +1,6 @@
 /**
- * The UI side of the background-audio service: the screens' only access to
- * playback. It talks to the service through a transport (plain messages only)
+ * The UI side of the background-audio service; screens get the shared one
+ * from the audio entry module (audio/index.ts). It talks to the service through a transport (plain messages only)
  * and offers the service's state as streams with a readable last value.
  */
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
@@ -20,7 +20,6 @@ import {
 } from '../protocol/service-protocol.ts';
 import type { ServicePort, ServiceTransport } from '../protocol/service-transport.ts';
 import { APP_START_SETTINGS } from '../protocol/start-settings.ts';
-import { createBrowserAudioService } from '../task/browser-audio-service.ts';
 
 export class NotConnectedError extends Error {
   constructor(operation: string) {
@@ -310,14 +309,6 @@ export class PlaybackClient {
   }
 }
 
-let shared: PlaybackClient | undefined;
-
-/** The process-wide client, connected to this page's audio service. */
-export function playbackClient(): PlaybackClient {
-  shared ??= new PlaybackClient({ transport: createBrowserAudioService().transport });
-  return shared;
-}
-
 /**
  * Runs `op` on a client of its own, connected for the purpose and disconnected
  * afterwards. For requests that must reach the service whatever the player
@@ -331,14 +322,4 @@ export async function withOwnConnection<T>(transport: ServiceTransport, op: (cli
   } finally {
     await client.disconnect();
   }
-}
-
-/** Pauses the audio service over a connection of its own (see `withOwnConnection`). */
-export function pauseOnOwnConnection(): Promise<void> {
-  return withOwnConnection(createBrowserAudioService().transport, (client) => client.pause());
-}
-
-/** Starts playback of `items` (in queue order); false when the service is running already. */
-export function startPlayback(items: readonly PlayableItem[], client: PlaybackClient = playbackClient()): Promise<boolean> {
-  return client.start(items);
 }

@@ -56,13 +56,8 @@ export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {
   });
 }
 
-let shared: BrowserAudioService | undefined;
-
-/** The page's audio service, made on first use. */
+/** The page's audio service; the audio entry module makes the one the app uses. */
 export function createBrowserAudioService(): BrowserAudioService {
-  if (!shared) {
-    const host = createAudioServiceHost();
-    shared = { host, transport: messageChannelTransport(host) };
-  }
-  return shared;
+  const host = createAudioServiceHost();
+  return { host, transport: messageChannelTransport(host) };
 }

@@ -4,7 +4,7 @@
  * log (each replaceable, for tests).
  */
 import { useMemo } from 'react';
-import { playbackClient } from '../../audio/client/playback-client.ts';
+import { sharedPlaybackClient } from '../../audio/index.ts';
 import { readAndroidBuildInfo } from '../../platform/device.ts';
 import { developerLog } from '../../platform/log.ts';
 import { useSnackbars } from '../snackbars.tsx';
@@ -23,7 +23,7 @@ export function useSetAsContext(services: Partial<SetAsServices> = {}): SetAsCon
     () => ({
       snackbars,
       dialogs,
-      client: client ?? playbackClient(),
+      client: client ?? sharedPlaybackClient(),
       device: device ?? { readAndroidBuildInfo },
       service: service ?? ringtoneService(),
       log: log ?? developerLog,

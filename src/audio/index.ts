@@ -1,0 +1,39 @@
+/**
+ * The screens' way into playback. This module alone wires the UI's client to
+ * this page's audio service, so client code never reaches the task or the
+ * element player, and every screen shares one client.
+ */
+import { PlaybackClient, withOwnConnection } from './client/playback-client.ts';
+import type { PlayableItem } from './model/playable-item.ts';
+import { createBrowserAudioService, type BrowserAudioService } from './task/browser-audio-service.ts';
+
+export { AudioServiceConnection } from './client/audio-service-connection.tsx';
+export { isServiceUnreachable } from './client/playback-client.ts';
+export { CoverArtExtractor } from './cover-art/cover-art.ts';
+export { PlaylistRepository } from './model/playlist-repository.ts';
+export { systemTimers } from './scheduling.ts';
+
+let service: BrowserAudioService | undefined;
+let shared: PlaybackClient | undefined;
+
+/** This page's one audio service: every client talks to the same task. */
+function audioService(): BrowserAudioService {
+  service ??= createBrowserAudioService();
+  return service;
+}
+
+/** The process-wide client, connected to this page's audio service (made on first use). */
+export function sharedPlaybackClient(): PlaybackClient {
+  shared ??= new PlaybackClient({ transport: audioService().transport });
+  return shared;
+}
+
+/** Pauses the audio service over a connection of its own (see `withOwnConnection`). */
+export function pauseOnOwnConnection(): Promise<void> {
+  return withOwnConnection(audioService().transport, (own) => own.pause());
+}
+
+/** Starts playback of `items` (in queue order); false when the service is running already. */
+export function startPlayback(items: readonly PlayableItem[], client: PlaybackClient = sharedPlaybackClient()): Promise<boolean> {
+  return client.start(items);
+}
