@@ -10,6 +10,8 @@ import { createPositionStream, extrapolatedPosition } from './position-stream.ts
 import { systemClock, systemTimers, type Clock, type TimerScheduler } from '../scheduling.ts';
 import {
   ServiceCommandError,
+  type CustomActionArgs,
+  type CustomActionName,
   type HostMessage,
   type RepeatMode,
   type ServiceCommand,
@@ -222,8 +224,8 @@ export class PlaybackClient {
     return this.command({ type: 'setRepeatMode', mode });
   }
 
-  /** "seekToTrack" (queue index), "loadBackgroundImage" ("file:///…"), "setBackgroundImageToNull". */
-  customAction(name: string, argument?: unknown): Promise<void> {
+  customAction<N extends CustomActionName>(name: N, ...args: CustomActionArgs<N>): Promise<void> {
+    const [argument] = args;
     return this.command(argument === undefined ? { type: 'customAction', name } : { type: 'customAction', name, argument });
   }
 

@@ -7,16 +7,15 @@ import { AssetLoadError, assetUrl } from '../../platform/assets.ts';
 import { getTemporaryDirectory, type TemporaryDirectory } from '../../platform/files.ts';
 import { printLine } from '../../platform/log.ts';
 import type { PlayableItem } from '../model/playable-item.ts';
+import { CUSTOM_ACTION_LOAD_BACKGROUND_IMAGE, type CustomActionArgs, type CustomActionName } from '../protocol/service-protocol.ts';
 import { coverPictureFileName, pictureReference } from './cover-art-files.ts';
 import { readId3v2Prefix } from './cover-art-tag.ts';
 import { workerExtraction, type PictureExtraction } from './cover-art-worker-client.ts';
 
-export const LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
-
 /** What the extractor needs of the playback client. */
 export interface CoverArtClient {
   readonly currentItem: PlayableItem | undefined;
-  customAction(name: string, argument?: unknown): Promise<void>;
+  customAction<N extends CustomActionName>(name: N, ...args: CustomActionArgs<N>): Promise<void>;
 }
 
 export interface CoverArtDeps {
@@ -93,7 +92,7 @@ export class CoverArtExtractor {
       .writeFile(coverPictureFileName(name), bytes)
       .then(async (path) => {
         this.deps.printLine(`PTH: ${path}`);
-        await this.client.customAction(LOAD_BACKGROUND_IMAGE, pictureReference(path));
+        await this.client.customAction(CUSTOM_ACTION_LOAD_BACKGROUND_IMAGE, pictureReference(path));
       })
       .catch((err: unknown) => this.deps.reportBackgroundError(err));
   }

@@ -180,9 +180,23 @@ export type HostMessage =
   | { readonly kind: 'reply'; readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly kind: 'reply'; readonly id: number; readonly ok: false; readonly error: WireError };
 
-export const CUSTOM_ACTION_SEEK_TO_TRACK = 'seekToTrack';
-export const CUSTOM_ACTION_LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage';
-export const CUSTOM_ACTION_SET_BACKGROUND_IMAGE_TO_NULL = 'setBackgroundImageToNull';
+/** The custom actions the task understands, with the argument each takes. */
+export interface CustomActionArguments {
+  /** Queue index to move to. */
+  readonly seekToTrack: number;
+  /** "file:///…" reference of the current item's picture. */
+  readonly loadBackgroundImage: string;
+  readonly setBackgroundImageToNull: undefined;
+}
+
+export type CustomActionName = keyof CustomActionArguments;
+
+/** The argument list of a custom action: empty where it takes none. */
+export type CustomActionArgs<N extends CustomActionName> = CustomActionArguments[N] extends undefined ? [] : [argument: CustomActionArguments[N]];
+
+export const CUSTOM_ACTION_SEEK_TO_TRACK = 'seekToTrack' satisfies CustomActionName;
+export const CUSTOM_ACTION_LOAD_BACKGROUND_IMAGE = 'loadBackgroundImage' satisfies CustomActionName;
+export const CUSTOM_ACTION_SET_BACKGROUND_IMAGE_TO_NULL = 'setBackgroundImageToNull' satisfies CustomActionName;
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 
 export function toWireError(err: unknown): WireError {

@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactElement } from 'react';
+import { CUSTOM_ACTION_SET_BACKGROUND_IMAGE_TO_NULL } from '../../audio/index.ts';
 import { COVER_SIDE_CSS, CoverPicture } from './cover-picture.tsx';
 import { CoverArtTracker, type CoverArtState } from '../holders/cover-art-tracker.ts';
 import { useHolder, useHolderListener, useHolderState } from '../state/holder-scope.tsx';
@@ -32,7 +33,9 @@ function CoverBox(): ReactElement {
   const send = useCommandSender();
   useHolderListener(tracker, (state) => {
     // The notification artwork of the previous track must not linger while the next one is read.
-    if (state.kind === 'CoverArtLoading') send('setBackgroundImageToNull', () => client.customAction('setBackgroundImageToNull'));
+    if (state.kind === 'CoverArtLoading') {
+      send(CUSTOM_ACTION_SET_BACKGROUND_IMAGE_TO_NULL, () => client.customAction(CUSTOM_ACTION_SET_BACKGROUND_IMAGE_TO_NULL));
+    }
   });
   const state = useHolderState(tracker);
   return (

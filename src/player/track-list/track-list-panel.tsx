@@ -11,6 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { combineLatest } from 'rxjs';
+import { CUSTOM_ACTION_SEEK_TO_TRACK } from '../../audio/index.ts';
 import type { PlayableItem } from '../../audio/model/playable-item.ts';
 import { usePageTheme } from '../../pages/page-theme.tsx';
 import { fastOutSlowIn, type AnimationController } from '../animation-controller.ts';
@@ -73,8 +74,8 @@ export function TrackListPanel({ panelController }: { panelController: Animation
     wasOpen.current = open;
   }, [open]);
   const seekToTrack = (index: number) => {
-    const reportFailure = commandFailureHandler('seekToTrack', reportCommandFailure);
-    client.customAction('seekToTrack', index).catch((error: unknown) => {
+    const reportFailure = commandFailureHandler(CUSTOM_ACTION_SEEK_TO_TRACK, reportCommandFailure);
+    client.customAction(CUSTOM_ACTION_SEEK_TO_TRACK, index).catch((error: unknown) => {
       snackbars.show({ text: SEEK_TO_TRACK_FAILED, durationMs: 2000, tone: 'error' });
       reportFailure(error);
     });
