@@ -1,5 +1,6 @@
 /** Opening the developer's page in the system browser. */
-import { isWebAddress, canLaunch as platformCanLaunch, launch as platformLaunch } from '../platform/url-launcher.ts';
+import { canLaunch as platformCanLaunch, launch as platformLaunch } from '../platform/url-launcher.ts';
+import { isWebAddress } from '../platform/web-address.ts';
 
 export class CouldNotLaunchError extends Error {
   constructor(readonly url: string) {

@@ -1,16 +1,7 @@
 /** Opens web addresses in the system browser. */
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-
-/** True for http(s) addresses, the only ones the app hands to a browser. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from './web-address.ts';
 
 /** Only http(s) addresses are handed to the browser. */
 export async function canLaunch(url: string): Promise<boolean> {

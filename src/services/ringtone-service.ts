@@ -5,6 +5,7 @@
  * copy's path and answers "Success" when the sound was set.
  */
 import { loadAsset } from '../platform/assets.ts';
+import { isWebAddress } from '../platform/web-address.ts';
 import { ringtoneChannel, type MethodChannel } from '../platform/channels.ts';
 import { getTemporaryDirectory, type TemporaryDirectory } from '../platform/files.ts';
 import { ringtoneChannelMethod, type _RingtoneKind } from './ringtone-kind.ts';
@@ -15,7 +16,7 @@ const ASSET_PREFIX_LENGTH = 'asset:///'.length;
 
 /** Network for "http://" and "https://" ids; anything else is an asset whose path is the id without its first 9 characters. */
 export function audioSourceOfItemId(id: string): AudioSource {
-  if (id.startsWith('http://') || id.startsWith('https://')) return { kind: 'network', address: id };
+  if (isWebAddress(id)) return { kind: 'network', address: id };
   return { kind: 'asset', path: id.slice(ASSET_PREFIX_LENGTH) };
 }
 

@@ -4,6 +4,7 @@
  * Where the platform has no Media Session, this does nothing and playback is
  * unaffected.
  */
+import { isWebAddress } from '../../platform/web-address.ts';
 import { pathOfPictureReference } from '../cover-art/cover-art-files.ts';
 import type { PlayableItem } from '../model/playable-item.ts';
 import type { PublishedPlaybackState, ServiceCommand } from '../protocol/service-protocol.ts';
@@ -154,7 +155,7 @@ export class BrowserMediaSession implements SystemMediaControls {
     this.releaseArtwork();
     if (artUri === undefined) return;
     if (!artUri.startsWith(FILE_URI_PREFIX)) {
-      this.artwork = { artUri, url: /^https?:\/\//i.test(artUri) ? artUri : undefined, blob: false };
+      this.artwork = { artUri, url: isWebAddress(artUri) ? artUri : undefined, blob: false };
       this.applyMetadata();
       return;
     }

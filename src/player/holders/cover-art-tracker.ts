@@ -5,6 +5,7 @@
  * background task as artwork. A network track shows no picture.
  */
 import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
+import { isWebAddress } from '../../platform/web-address.ts';
 import type { PlayableItem } from '../../audio/model/playable-item.ts';
 import type { PlaybackState } from '../../audio/client/playback-state.ts';
 import { EventStateHolder, sameBytes } from '../state/state-holder.ts';
@@ -39,11 +40,6 @@ export function sameCoverArtState(a: CoverArtState, b: CoverArtState): boolean {
   if (a.kind !== b.kind) return false;
   if (a.kind === 'CoverArtLoaded' && b.kind === 'CoverArtLoaded') return sameBytes(a.picture, b.picture);
   return true;
-}
-
-/** Network items (plain or secure web addresses) have no embedded picture to read. */
-export function isWebAddress(id: string): boolean {
-  return /^https?:/i.test(id);
 }
 
 function itemIdOf(state: CoverArtState): string | undefined {
