@@ -11,6 +11,7 @@
  * a pause it did not make and follows it like any other.
  */
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { errorMessage } from './platform-errors.ts';
 import type { PlayableItem } from '../audio/model/playable-item.ts';
 import type { PublishedPlaybackState, ServiceCommand, StartSettings } from '../audio/protocol/service-protocol.ts';
 import type { SystemMediaControls } from '../audio/task/system-media-controls.ts';
@@ -229,7 +230,7 @@ export class NativeMediaControls implements SystemMediaControls {
 
   /** The notification is a side show of playback: a native failure is logged, never thrown into the task. */
   private call(what: string, op: Promise<void>): void {
-    op.catch((err: unknown) => this.log(`Media notification ${what} failed: ${err instanceof Error ? err.message : String(err)}`));
+    op.catch((err: unknown) => this.log(`Media notification ${what} failed: ${errorMessage(err)}`));
   }
 }
 

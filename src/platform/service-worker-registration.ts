@@ -4,6 +4,7 @@
  * no built worker, and where the platform has no service workers (the iOS
  * WebView) nothing happens.
  */
+import { errorMessage } from './platform-errors.ts';
 import { printLine } from './log.ts';
 import { cachedTracks, markTrackPlayed, setTrackCacheMaxBytes } from './track-cache.ts';
 
@@ -50,7 +51,7 @@ export async function registerServiceWorker(env: RegistrationEnv = defaultEnv())
   try {
     return await env.container.register(`${base}${SERVICE_WORKER_FILE}`, { scope: base });
   } catch (err) {
-    env.log(`Service worker registration failed: ${err instanceof Error ? err.message : String(err)}`);
+    env.log(`Service worker registration failed: ${errorMessage(err)}`);
     return undefined;
   }
 }

@@ -9,6 +9,7 @@
  * default 200 MiB); the oldest-played tracks are dropped first.
  */
 import { Preferences } from '@capacitor/preferences';
+import { errorMessage } from './platform-errors.ts';
 import { printLine } from './log.ts';
 import {
   type CachedTrackInfo,
@@ -91,7 +92,7 @@ export class TrackCacheClient {
       const reply = await this.request({ kind: TRACK_CACHE_MESSAGE, op: 'markPlayed', url: abs.href, maxBytes: await this.maxBytes() });
       return reply?.outcome ?? 'unavailable';
     } catch (err) {
-      this.deps.log(err instanceof Error ? err.message : String(err));
+      this.deps.log(errorMessage(err));
       return 'failed';
     }
   }

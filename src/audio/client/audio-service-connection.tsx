@@ -1,4 +1,5 @@
 import { useLayoutEffect, type ReactNode } from 'react';
+import { errorMessage } from '../../platform/platform-errors.ts';
 import { onAppLifecycle } from '../../platform/lifecycle.ts';
 import { printLine } from '../../platform/log.ts';
 import { ConnectionKeeper, type Connectable, type LifecycleSubscribe } from './connection-keeper.ts';
@@ -18,7 +19,7 @@ export interface AudioServiceConnectionProps {
 export function AudioServiceConnection({ children, client, lifecycle }: AudioServiceConnectionProps): ReactNode {
   useLayoutEffect(() => {
     const keeper = new ConnectionKeeper(client, lifecycle ?? onAppLifecycle, (err) =>
-      printLine(`Audio service connection: ${err instanceof Error ? err.message : String(err)}`),
+      printLine(`Audio service connection: ${errorMessage(err)}`),
     );
     keeper.attach();
     // A back navigation that reaches this page pops it, and its removal disconnects. Every other

@@ -6,6 +6,7 @@
  * (at the end or by a skip) does not wait for the network.
  */
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { errorMessage } from '../../platform/platform-errors.ts';
 import { assetUrl } from '../../platform/assets.ts';
 import { ASSET_SCHEME_PREFIX, assetKeyOf } from './audio-sources.ts';
 import {
@@ -402,7 +403,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
       // A newer load, a pause or a retry took over; not a failure of this call.
       if (slot !== this.active || !this.playingFlag || isAbort(err) || this.retrying(slot)) return;
       if (slot.failed) throw slot.failed;
-      throw new MediaPlayerError('play', err instanceof Error ? err.message : String(err));
+      throw new MediaPlayerError('play', errorMessage(err));
     }
   }
 
