@@ -22,7 +22,3 @@ export async function readBoolPreference(key: string, store: PreferenceStore = P
   if (value === 'false') return false;
   throw new PreferenceTypeError(key, value);
 }
-
-export async function writeBoolPreference(key: string, value: boolean, store: PreferenceStore = Preferences): Promise<void> {
-  await store.set({ key, value: String(value) });
-}

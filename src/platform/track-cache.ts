@@ -155,16 +155,8 @@ export function markTrackPlayed(url: string): Promise<TrackCacheResult> {
   return defaultClient().markPlayed(url);
 }
 
-export async function cachedTrackUrls(): Promise<string[]> {
-  return (await defaultClient().cachedTracks()).map((t) => t.url);
-}
-
 export function cachedTracks(): Promise<CachedTrackInfo[]> {
   return defaultClient().cachedTracks();
-}
-
-export function trackCacheMaxBytes(): Promise<number> {
-  return defaultClient().maxBytes();
 }
 
 export function setTrackCacheMaxBytes(bytes: number): Promise<void> {

@@ -6,8 +6,6 @@ export enum _RingtoneKind {
   alarm = 'alarm',
 }
 
-export const RINGTONE_KINDS: readonly _RingtoneKind[] = [_RingtoneKind.ringtone, _RingtoneKind.notification, _RingtoneKind.alarm];
-
 interface KindTexts {
   /** Named in the version dialog. */
   readonly name: string;

@@ -132,13 +132,6 @@ export type ServiceRequest =
   | { readonly kind: 'start'; readonly params: TaskStartParams; readonly settings: StartSettings }
   | { readonly kind: 'command'; readonly command: ServiceCommand };
 
-/** What a successful reply carries, per request kind. */
-export interface ServiceReplyValues {
-  /** False when a task was running already and nothing was started. */
-  start: boolean;
-  command: unknown;
-}
-
 /** Events the service sends to every connected client, with their payloads. */
 export interface ServiceEventPayloads {
   playbackState: PublishedPlaybackState;

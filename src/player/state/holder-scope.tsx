@@ -61,12 +61,3 @@ export function useHolderListener<S>(holder: StateHolder<S>, onState: (state: S)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [holder, latest]);
 }
-
-export function HolderListener<S>({ holder, onState, children }: { holder: StateHolder<S>; onState: (state: S) => void; children: ReactNode }): ReactNode {
-  useHolderListener(holder, onState);
-  return children;
-}
-
-export function HolderBuilder<S>({ holder, build }: { holder: StateHolder<S>; build: (state: S) => ReactNode }): ReactNode {
-  return build(useHolderState(holder));
-}
