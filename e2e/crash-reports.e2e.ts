@@ -8,7 +8,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCrashIngest, type CrashIngest, type IngestedEvent } from './servers/crash-ingest.ts';
+import { startCrashIngest, type CrashIngest, type IngestedEvent } from '../scripts/dev/crash-ingest.ts';
 import { queryValue, sampleHubSettings, startFakeHub, type FakeHub } from './servers/fake-hub.ts';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_SESSION_INIT_SCRIPT } from './audio-harness/build.ts';
-import { startCrashIngest, type CrashIngest, type IngestedEvent } from './servers/crash-ingest.ts';
+import { startCrashIngest, type CrashIngest, type IngestedEvent } from '../scripts/dev/crash-ingest.ts';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { goToSamplePlayer, openPlayerTile } from './support/sample-player.ts';

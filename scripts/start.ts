@@ -32,7 +32,7 @@ async function startMediaServer(port: number): Promise<StaticServer> {
 
 /** The crash-report ingest is optional: another part of the project provides it. */
 async function startCrashIngest(): Promise<Closable | undefined> {
-  const file = path.join(REPO_ROOT, 'e2e/servers/crash-ingest.ts');
+  const file = path.join(REPO_ROOT, 'scripts/dev/crash-ingest.ts');
   if (!fs.existsSync(file)) return undefined;
   try {
     const mod = (await import(pathToFileURL(file).href)) as { startCrashIngest?: (o: { port: number; log: boolean }) => Promise<Closable> | Closable };
