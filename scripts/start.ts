@@ -1,13 +1,12 @@
 /**
  * Development start: generates the sample, serves its network media on
  * 127.0.0.1:$MEDIA_PORT (default 8737) under /media/, starts the crash-report
- * ingest when the project has one, then runs the Vite dev server on $PORT.
+ * ingest on 8739, then runs the Vite dev server on $PORT.
  */
-import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { createServer } from 'vite';
 import { startStaticServer, type StaticServer } from '../e2e/support/static-server.ts';
+import { startCrashIngest, type CrashIngest } from './dev/crash-ingest.ts';
 import { generateApp, REPO_ROOT, SAMPLE_DESCRIPTION, SAMPLE_OUT_DIR } from './generator/generate-app.ts';
 import { AppDescriptionError } from './generator/issues.ts';
 
@@ -30,14 +29,10 @@ async function startMediaServer(port: number): Promise<StaticServer> {
   return server;
 }
 
-/** The crash-report ingest is optional: another part of the project provides it. */
-async function startCrashIngest(): Promise<Closable | undefined> {
-  const file = path.join(REPO_ROOT, 'scripts/dev/crash-ingest.ts');
-  if (!fs.existsSync(file)) return undefined;
+/** Development goes on without crash reports when the ingest cannot start (its port is taken). */
+async function startDevCrashIngest(): Promise<CrashIngest | undefined> {
   try {
-    const mod = (await import(pathToFileURL(file).href)) as { startCrashIngest?: (o: { port: number; log: boolean }) => Promise<Closable> | Closable };
-    if (typeof mod.startCrashIngest !== 'function') return undefined;
-    const ingest = await mod.startCrashIngest({ port: CRASH_INGEST_PORT, log: true });
+    const ingest = await startCrashIngest({ port: CRASH_INGEST_PORT, log: true });
     console.log(`Crash reports: http://127.0.0.1:${CRASH_INGEST_PORT}/`);
     return ingest;
   } catch (err) {
@@ -54,7 +49,7 @@ async function main(): Promise<void> {
   const media = await startMediaServer(mediaPort);
   closables.push(media);
   console.log(`Media: ${media.url}/media/`);
-  const ingest = await startCrashIngest();
+  const ingest = await startDevCrashIngest();
   if (ingest) closables.push(ingest);
 
   process.env.APP_CONFIG_DIR = SAMPLE_OUT_DIR;
