@@ -129,7 +129,7 @@ async function activeWorker(): Promise<ServiceWorker | undefined> {
 
 let client: TrackCacheClient | undefined;
 
-function defaultClient(): TrackCacheClient {
+function sharedTrackCacheClient(): TrackCacheClient {
   client ??= new TrackCacheClient({
     worker: activeWorker,
     preferences: {
@@ -152,13 +152,13 @@ export function trackCacheSupported(): boolean {
 }
 
 export function markTrackPlayed(url: string): Promise<TrackCacheResult> {
-  return defaultClient().markPlayed(url);
+  return sharedTrackCacheClient().markPlayed(url);
 }
 
 export function cachedTracks(): Promise<CachedTrackInfo[]> {
-  return defaultClient().cachedTracks();
+  return sharedTrackCacheClient().cachedTracks();
 }
 
 export function setTrackCacheMaxBytes(bytes: number): Promise<void> {
-  return defaultClient().setMaxBytes(bytes);
+  return sharedTrackCacheClient().setMaxBytes(bytes);
 }

@@ -17,7 +17,7 @@ import { RingtoneDialogProvider } from './set-as/ringtone-dialogs.tsx';
 import { AnimationController } from './animation-controller.ts';
 import { commandFailureHandler, type FailureReporter } from './command-failures.ts';
 import { CoverArtTracker, PLAYBACK_STARTED } from './holders/cover-art-tracker.ts';
-import { defaultPlayerServices } from './default-player-services.ts';
+import { sharedPlayerServices } from './default-player-services.ts';
 import { provideHolder } from './state/holder-registry.ts';
 import { HolderScope, useHolder, useHolderListener } from './state/holder-scope.tsx';
 import { PlayerClientProvider, usePlayerClient, type PlayerClient } from './player-client.tsx';
@@ -150,5 +150,5 @@ export function AudioPlayerPageView({ activity, client, services }: AudioPlayerP
 
 /** The page the route table builds for an audio-player activity. */
 export function AudioPlayerPage({ activity }: { activity: AudioPlayerActivity }): ReactElement {
-  return <AudioPlayerPageView activity={activity} client={sharedPlaybackClient()} services={defaultPlayerServices()} />;
+  return <AudioPlayerPageView activity={activity} client={sharedPlaybackClient()} services={sharedPlayerServices()} />;
 }

@@ -20,7 +20,7 @@ export function sharedSleepTimer(): SleepTimer {
 
 let services: PlayerServices | undefined;
 
-export function defaultPlayerServices(): PlayerServices {
+export function sharedPlayerServices(): PlayerServices {
   services ??= {
     sleepTimer: sharedSleepTimer(),
     createPictureSource: (client) => new CoverArtExtractor(client),

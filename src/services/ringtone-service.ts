@@ -110,7 +110,7 @@ export class RingtoneService {
 
 let shared: RingtoneService | undefined;
 
-export function ringtoneService(): RingtoneService {
+export function sharedRingtoneService(): RingtoneService {
   shared ??= new RingtoneService();
   return shared;
 }

@@ -9,7 +9,7 @@ import { readAndroidBuildInfo } from '../../platform/device.ts';
 import { developerLog } from '../../platform/log.ts';
 import { useSnackbars } from '../snackbars.tsx';
 import { useRingtoneDialogs } from './ringtone-dialogs.tsx';
-import { ringtoneService } from '../../services/ringtone-service.ts';
+import { sharedRingtoneService } from '../../services/ringtone-service.ts';
 import type { SetAsContext } from '../../services/ringtone-set-as.ts';
 
 export type SetAsServices = Omit<SetAsContext, 'snackbars' | 'dialogs'>;
@@ -25,7 +25,7 @@ export function useSetAsContext(services: Partial<SetAsServices> = {}): SetAsCon
       dialogs,
       client: client ?? sharedPlaybackClient(),
       device: device ?? { readAndroidBuildInfo },
-      service: service ?? ringtoneService(),
+      service: service ?? sharedRingtoneService(),
       log: log ?? developerLog,
     }),
     [snackbars, dialogs, client, device, service, log],
