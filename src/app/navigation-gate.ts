@@ -4,13 +4,9 @@
  * manager) can hold it, show something first and let it continue later.
  */
 import type { Activity } from '../config/activities.ts';
+import type { NavigationInterceptor } from '../config/navigation-interceptor.ts';
 
-export interface NavigationInterceptor {
-  /** True when the interceptor takes the navigation over and will run `proceed` itself later. */
-  offerNavigation(target: Activity, proceed: () => void): boolean;
-  /** Called just before a navigation is carried out. */
-  beforeNavigate(target: Activity): void;
-}
+export type { NavigationInterceptor };
 
 export class NavigationGate {
   private readonly interceptors: NavigationInterceptor[] = [];

@@ -4,13 +4,9 @@
  * local history entries (an open drawer): a pop removes the newest of those
  * first, so "back" closes the drawer before it closes the page.
  */
-import type { NavigatorHandle } from '../config/page-context.ts';
+import type { NavigatorHandle, PageEntry } from '../config/page-context.ts';
 
-export interface PageEntry {
-  /** Unique per pushed page, stable for its life (used as its React key). */
-  readonly id: number;
-  readonly route: string;
-}
+export type { PageEntry };
 
 /** Told about every change of the stack (the crash-report client records them). */
 export interface NavigatorObserver {

@@ -9,6 +9,13 @@ export interface PageBuilders {
   about(activity: AboutActivity): ReactNode;
 }
 
+/** One page in the navigator's stack. */
+export interface PageEntry {
+  /** Unique per pushed page, stable for its life (used as its React key). */
+  readonly id: number;
+  readonly route: string;
+}
+
 /** The navigator of the current page context. */
 export interface NavigatorHandle {
   pushNamed(route: string): void;

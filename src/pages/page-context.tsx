@@ -5,10 +5,9 @@
  * the wrong place fails loudly instead of reading a stale or empty value.
  */
 import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import type { Activity } from '../config/activities.ts';
 import type { AppConfig } from '../config/app-config.ts';
-import type { PageBuilders, PageContext } from '../config/page-context.ts';
-import type { NavigationGate } from '../app/navigation-gate.ts';
-import type { PageEntry, PageStack } from '../app/navigator.ts';
+import type { NavigatorHandle, PageBuilders, PageContext, PageEntry } from '../config/page-context.ts';
 
 export class MissingProviderError extends Error {
   constructor(hook: string, provider: string) {
@@ -17,11 +16,23 @@ export class MissingProviderError extends Error {
   }
 }
 
+/** The navigator as pages use it; the root app's page stack implements it. */
+export interface PageNavigator extends NavigatorHandle {
+  /** A back step that closes something inside the page (its drawer) before the page; returns its removal. */
+  addLocalHistoryEntry(onRemove: () => void): () => void;
+}
+
+/** The navigation gate as pages use it; the root app's gate implements it. */
+export interface ActivityNavigation {
+  /** Runs `action` (the navigation to `target`) unless an interceptor takes it over. */
+  navigate(target: Activity, action: () => void): Promise<void>;
+}
+
 interface AppScope {
   readonly config: AppConfig;
-  readonly navigator: PageStack;
+  readonly navigator: PageNavigator;
   readonly pages: PageBuilders;
-  readonly gate: NavigationGate;
+  readonly gate: ActivityNavigation;
 }
 
 /** The page's own place in the navigator. */
@@ -57,11 +68,11 @@ export function useAppConfig(): AppConfig {
   return useAppScope('useAppConfig').config;
 }
 
-export function useNavigator(): PageStack {
+export function useNavigator(): PageNavigator {
   return useAppScope('useNavigator').navigator;
 }
 
-export function useNavigationGate(): NavigationGate {
+export function useNavigationGate(): ActivityNavigation {
   return useAppScope('useNavigationGate').gate;
 }
 

@@ -2,18 +2,7 @@
  * The page's snack-bar queue: messages wait in arrival order and are shown one
  * at a time, so a burst of failures never stacks bars on top of each other.
  */
-import type { TextStyleName } from '../config/theme-data.ts';
-
-export type SnackbarTone = 'error' | 'default';
-
-export interface SnackbarMessage {
-  readonly text: string;
-  readonly durationMs: number;
-  /** 'error': the colour scheme's error colour behind on-error text. */
-  readonly tone: SnackbarTone;
-  /** Theme text style of the text; the snack bar's own style when absent. */
-  readonly textStyle?: TextStyleName;
-}
+import type { SnackbarMessage, Snackbars } from '../services/snackbar-message.ts';
 
 export interface ShownSnackbar extends SnackbarMessage {
   /** Distinguishes two equal messages shown one after the other. */
@@ -27,7 +16,7 @@ export class InvalidSnackbarError extends Error {
   }
 }
 
-export class SnackbarQueue {
+export class SnackbarQueue implements Snackbars {
   private readonly waiting: ShownSnackbar[] = [];
   private shown: ShownSnackbar | null = null;
   private nextId = 1;

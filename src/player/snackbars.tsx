@@ -14,13 +14,12 @@ import { MissingProviderError } from '../pages/page-context.tsx';
 import { cssColor } from '../config/styles.ts';
 import { usePageTheme } from '../pages/page-theme.tsx';
 import { textStyleCss } from '../pages/mui-theme.ts';
+import type { Snackbars } from '../services/snackbar-message.ts';
 import { SnackbarQueue } from './snackbar-queue.ts';
 
-export type { SnackbarMessage, SnackbarTone } from './snackbar-queue.ts';
+export type { SnackbarMessage, SnackbarTone, Snackbars } from '../services/snackbar-message.ts';
 export { SnackbarQueue } from './snackbar-queue.ts';
 
-/** What callers use: `show` queues one snack bar. */
-export type Snackbars = Pick<SnackbarQueue, 'show'>;
 
 const SnackbarContext = createContext<SnackbarQueue | null>(null);
 

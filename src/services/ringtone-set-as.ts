@@ -6,7 +6,7 @@
 import type { PlayableItem } from '../audio/model/playable-item.ts';
 import type { AndroidBuildInfo } from '../platform/device.ts';
 import { PlatformError } from '../platform/platform-errors.ts';
-import type { SnackbarMessage } from '../player/snackbar-queue.ts';
+import type { Snackbars } from './snackbar-message.ts';
 import { ringtoneKindLabel, ringtoneKindName, type _RingtoneKind } from './ringtone-kind.ts';
 import type { RingtoneResult } from './ringtone-service.ts';
 
@@ -29,7 +29,7 @@ export interface IncompatibleVersionDialog {
 
 /** Everything the flow touches, so that it can run against fakes. */
 export interface SetAsContext {
-  readonly snackbars: { show(message: SnackbarMessage): void };
+  readonly snackbars: Snackbars;
   readonly dialogs: { showIncompatibleVersion(dialog: IncompatibleVersionDialog): void };
   readonly client: { readonly currentItem: PlayableItem | undefined };
   readonly device: { readAndroidBuildInfo(): Promise<AndroidBuildInfo> };

@@ -2,7 +2,7 @@
  * Picks and creates the banner of a page. Registered on the navigation gate
  * for symmetry with the interstitials; it never holds a navigation.
  */
-import type { NavigationInterceptor } from '../../app/navigation-gate.ts';
+import type { NavigationInterceptor } from '../../config/navigation-interceptor.ts';
 import type { Activity } from '../../config/activities.ts';
 import { STANDARD_BANNER, type AdsSdk, type BannerAd } from '../../platform/ads/ads-sdk.ts';
 import type { BannerAdUnit } from '../../config/ad-units.ts';

@@ -3,7 +3,7 @@
  * interceptor it may hold the navigation while the ad is on screen and let it
  * continue when the ad is closed (or fails to show).
  */
-import type { NavigationInterceptor } from '../../app/navigation-gate.ts';
+import type { NavigationInterceptor } from '../../config/navigation-interceptor.ts';
 import type { Activity } from '../../config/activities.ts';
 import type { AdsSdk, InterstitialAd } from '../../platform/ads/ads-sdk.ts';
 import type { InterstitialAdUnit } from '../../config/ad-units.ts';
