@@ -15,23 +15,23 @@ export { CUSTOM_ACTION_SEEK_TO_TRACK, CUSTOM_ACTION_SET_BACKGROUND_IMAGE_TO_NULL
 export { systemTimers } from './scheduling.ts';
 
 let service: BrowserAudioService | undefined;
-let shared: PlaybackClient | undefined;
+let playbackClient: PlaybackClient | undefined;
 
-/** This page's one audio service: every client talks to the same task. */
-function audioService(): BrowserAudioService {
+/** This page's one audio service (made on first use); every client of the app reaches this one. */
+function sharedAudioService(): BrowserAudioService {
   service ??= createBrowserAudioService();
   return service;
 }
 
 /** The process-wide client, connected to this page's audio service (made on first use). */
 export function sharedPlaybackClient(): PlaybackClient {
-  shared ??= new PlaybackClient({ transport: audioService().transport });
-  return shared;
+  playbackClient ??= new PlaybackClient({ transport: sharedAudioService().transport });
+  return playbackClient;
 }
 
 /** Pauses the audio service over a connection of its own (see `withOwnConnection`). */
 export function pauseOnOwnConnection(): Promise<void> {
-  return withOwnConnection(audioService().transport, (own) => own.pause());
+  return withOwnConnection(sharedAudioService().transport, (own) => own.pause());
 }
 
 /** Starts playback of `items` (in queue order); false when the service is running already. */

@@ -56,7 +56,7 @@ export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {
   });
 }
 
-/** The page's audio service; the audio entry module makes the one the app uses. */
+/** A new audio service; the audio entry module (audio/index.ts) makes and keeps the one the app uses. */
 export function createBrowserAudioService(): BrowserAudioService {
   const host = createAudioServiceHost();
   return { host, transport: messageChannelTransport(host) };
