@@ -9,7 +9,7 @@ import { AudioPlayerTask } from './audio-player-task.ts';
 import { AudioServiceHost } from './audio-service-host.ts';
 import { HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
 import { browserMediaSession } from './media-session.ts';
-import { playerOptionsFor } from '../player-platform-options.ts';
+import { playerOptionsFor } from './player-platform-options.ts';
 import { systemClock } from '../scheduling.ts';
 import { APP_START_SETTINGS } from '../protocol/start-settings.ts';
 import { messageChannelTransport, type ServiceTransport } from '../protocol/service-transport.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
 import { MediaPlayerError, PlayerArgumentError, type AudioSource, type PlayerEventNotice } from './media-player.ts';
-import { playerOptionsFor } from '../player-platform-options.ts';
+import { playerOptionsFor } from './player-platform-options.ts';
 import { createDeviceInfo } from '../../platform/device.ts';
 import { FakeTimeouts } from '../testing/fake-timeouts.ts';
 
