@@ -3,7 +3,7 @@
  * http://127.0.0.1:8737 and its crash-report address at :8739, the ports
  * `npm start` serves. Tests run their own servers on free ports and tell the
  * test build where they are (window.__TEST_ADDRESSES__, read by
- * src/platform/test-addresses.ts), so a running `npm start` or another test
+ * src/platform/address-overrides.ts), so a running `npm start` or another test
  * run never gets in the way.
  */
 import type { BrowserContext } from 'playwright-core';

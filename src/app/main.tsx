@@ -1,5 +1,5 @@
 // First import: opens the guarded scope before the rest of the app loads.
-import { crashClient, guardedScope } from './startup-scope.ts';
+import { crashClient, guardedScope } from './startup/startup-scope.ts';
 import { buildAppConfig } from '@generated/app-config';
 import { createRoot } from 'react-dom/client';
 import { flurryChannel } from '../platform/channels.ts';
@@ -9,11 +9,11 @@ import { registerServiceWorker } from '../platform/service-worker-registration.t
 import { AnalyticsObserver } from './analytics-observer.ts';
 import { setAnalyticsUserId } from './analytics-user-id.ts';
 import { navigationGate } from './navigation-gate.ts';
-import { prefetchPlayerPage } from '../pages/lazy-player-page.tsx';
+import { prefetchPlayerPage } from './lazy-player-page.tsx';
 import { RootApp } from './root-app.tsx';
 import { startServices } from './start-services.ts';
-import { makeStartRootApp, runStartup } from './startup.ts';
-import { FirstScreenMark, firstScreen } from './startup-first-screen.tsx';
+import { makeStartRootApp, runStartup } from './startup/startup.ts';
+import { FirstScreenMark, firstScreen } from './startup/startup-first-screen.tsx';
 
 const report = guardedScope.report;
 

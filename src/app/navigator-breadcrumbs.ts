@@ -1,7 +1,7 @@
 /** Records pushes, pops and replacements of the navigator as crash-report breadcrumbs. */
 import type { CrashBreadcrumb } from '../platform/crash-client.ts';
 import type { NavigatorObserver } from './navigator.ts';
-import { crashClient } from './startup-crash-client.ts';
+import { crashClient } from './startup/startup-crash-client.ts';
 
 export type AddBreadcrumb = (breadcrumb: CrashBreadcrumb) => void;
 

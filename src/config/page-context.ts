@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from './activities.ts';
+import type { AboutActivity, Activity, AudioPlayerActivity, DashboardActivity } from './activities.ts';
 import type { AppConfig } from './app-config.ts';
 
 /** What a page builder needs to draw one activity's page. */
@@ -7,6 +7,8 @@ export interface PageBuilders {
   dashboard(activity: DashboardActivity): ReactNode;
   audioPlayer(activity: AudioPlayerActivity): ReactNode;
   about(activity: AboutActivity): ReactNode;
+  /** Starts fetching the code of `activity`'s page before it opens, where that page comes in a chunk of its own. */
+  prefetch?(activity: Activity): void;
 }
 
 /** One page in the navigator's stack. */

@@ -5,7 +5,15 @@ import type { DashboardButton } from '../config/entries.ts';
 import { DashboardTile } from './dashboard-tile.tsx';
 import { placeTiles } from './grid-layout.ts';
 
-export function DashboardGrid({ buttons, columns, onTap }: { buttons: readonly DashboardButton[]; columns: number; onTap: (button: DashboardButton) => void }): ReactElement {
+export interface DashboardGridProps {
+  readonly buttons: readonly DashboardButton[];
+  readonly columns: number;
+  readonly onTap: (button: DashboardButton) => void;
+  /** A finger landed on `button`'s tile. */
+  readonly onPress?: (button: DashboardButton) => void;
+}
+
+export function DashboardGrid({ buttons, columns, onTap, onPress }: DashboardGridProps): ReactElement {
   // Keyed by the identity of the button list, which is built once per dashboard.
   const layout = useMemo(() => placeTiles(buttons, columns), [buttons, columns]);
   const pct = (n: number, of: number) => `${(n / of) * 100}%`;
@@ -29,7 +37,7 @@ export function DashboardGrid({ buttons, columns, onTap }: { buttons: readonly D
               height: pct(cell.rowSpan, layout.rows),
             }}
           >
-            <DashboardTile button={button} onTap={() => onTap(button)} />
+            <DashboardTile button={button} onTap={() => onTap(button)} onPress={onPress && (() => onPress(button))} />
           </Box>
         );
       })}

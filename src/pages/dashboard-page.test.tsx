@@ -2,13 +2,22 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { aboutMenuEntry } from '../config/menu-entries.ts';
-import { renderShell, shellConfig } from '../app/testing/shell-fixtures.tsx';
+import { renderShell, shellConfig, shellPages } from '../app/testing/shell-fixtures.tsx';
 
 afterEach(cleanup);
 
 const cells = () => [...document.querySelectorAll<HTMLElement>('[data-cell]')].filter((c) => !c.closest('[aria-hidden="true"]'));
 
 describe('DashboardPage', () => {
+  it('asks the page builders to prefetch a tile\'s page as a finger lands, before the tap opens it', () => {
+    const prefetched: string[] = [];
+    renderShell(shellConfig(), undefined, { ...shellPages, prefetch: (activity) => void prefetched.push(activity.title) });
+    const tile = screen.getByRole('button', { name: 'Dashboard button' });
+    fireEvent.pointerDown(tile);
+    expect(prefetched).toEqual(['Second']);
+    expect(screen.queryByRole('heading', { name: 'Second' })).toBeNull();
+  });
+
   it('narrows a tile wider than its 2-column grid and keeps its proportions', () => {
     renderShell(shellConfig());
     const [cell] = cells();

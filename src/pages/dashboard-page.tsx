@@ -33,6 +33,8 @@ function DashboardBody({ activity }: { activity: DashboardActivity }): ReactElem
     },
     [gate, navigator],
   );
+  const { pages } = ctx;
+  const press = useCallback((button: DashboardButton) => pages.prefetch?.(button.activity), [pages]);
   return (
     <Box
       ref={ref}
@@ -41,7 +43,7 @@ function DashboardBody({ activity }: { activity: DashboardActivity }): ReactElem
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch', overscrollBehaviorY: 'auto' }}
     >
       {activity.showHeader && <CollapsingHeader activity={activity} offset={offset} />}
-      <Grid buttons={buttons} columns={activity.columns} onTap={open} />
+      <Grid buttons={buttons} columns={activity.columns} onTap={open} onPress={press} />
     </Box>
   );
 }

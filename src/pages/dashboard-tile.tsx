@@ -6,13 +6,13 @@ import type { ReactElement } from 'react';
 import type { DashboardButton } from '../config/entries.ts';
 import { cssColor } from '../config/styles.ts';
 import { assetUrl } from '../platform/assets.ts';
-import { prefetchPageOf } from './lazy-player-page.tsx';
 import { textStyleCss } from './mui-theme.ts';
 import { usePageTheme } from './page-theme.tsx';
 
 export const LABEL_BAND_MIN_HEIGHT = 67;
 
-export function DashboardTile({ button, onTap }: { button: DashboardButton; onTap: () => void }): ReactElement {
+/** `onPress` runs as a finger lands, before the tap completes (the page it opens can start loading). */
+export function DashboardTile({ button, onTap, onPress }: { button: DashboardButton; onTap: () => void; onPress?: () => void }): ReactElement {
   const theme = usePageTheme();
   const { margin, shape } = button;
   const onSurface = cssColor(theme.colorScheme.onSurface);
@@ -47,7 +47,7 @@ export function DashboardTile({ button, onTap }: { button: DashboardButton; onTa
           }}
         />
       )}
-      <ButtonBase onClick={onTap} onPointerDown={() => prefetchPageOf(button.activity)} aria-label={button.label || button.activity.title} sx={{ position: 'absolute', inset: 0, color: onSurface }} />
+      <ButtonBase onClick={onTap} onPointerDown={onPress} aria-label={button.label || button.activity.title} sx={{ position: 'absolute', inset: 0, color: onSurface }} />
       <Box
         sx={{
           position: 'absolute',

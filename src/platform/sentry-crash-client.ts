@@ -15,7 +15,7 @@
 import type { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/browser';
 import type { CrashBreadcrumb, CrashReportClient, CrashReportOptions, CrashScope } from './crash-client.ts';
 import { redactBreadcrumb } from './crash-breadcrumbs.ts';
-import { testAddress } from './test-addresses.ts';
+import { testAddress } from './address-overrides.ts';
 
 /** The SDK calls the client makes (src/platform/sentry-sdk.ts). */
 export interface SentryApi {

@@ -8,7 +8,7 @@ import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import { renderShell, shellConfig, shellPages } from '../app/testing/shell-fixtures.tsx';
 import { AudioPlayerPageView } from './audio-player-page.tsx';
 import type { PlayerServices } from './player-services.tsx';
-import { testPlayerServices } from './testing/test-player-services.ts';
+import { testPlayerServices } from './testing/fake-player-services.ts';
 
 afterEach(cleanup);
 

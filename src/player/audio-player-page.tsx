@@ -15,7 +15,7 @@ import { pageThemeOf } from '../pages/page-frame.tsx';
 import { PageTheme } from '../pages/page-theme.tsx';
 import { RingtoneDialogProvider } from './set-as/ringtone-dialogs.tsx';
 import { AnimationController } from './animation-controller.ts';
-import { commandFailureHandler, type FailureReporter } from './command-failures.ts';
+import { commandFailureHandler, type FailureReporter } from './commands/command-failures.ts';
 import { CoverArtTracker, PLAYBACK_STARTED } from './holders/cover-art-tracker.ts';
 import { sharedPlayerServices } from './default-player-services.ts';
 import { provideHolder } from './state/holder-registry.ts';

@@ -2,7 +2,7 @@
 import { CoverArtExtractor, pauseOnOwnConnection, systemTimers } from '../audio/index.ts';
 import { setCurrentAudioAs } from '../services/ringtone-set-as.ts';
 import { browserFrameTicker } from './animation-controller.ts';
-import { commandFailureHandler } from './command-failures.ts';
+import { commandFailureHandler } from './commands/command-failures.ts';
 import type { PlayerServices } from './player-services.tsx';
 import { SleepTimer } from './menu/sleep-timer.ts';
 

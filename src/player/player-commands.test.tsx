@@ -9,8 +9,8 @@ import type { ServiceTransport } from '../audio/protocol/service-transport.ts';
 import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import { renderShell, shellConfig, shellPages } from '../app/testing/shell-fixtures.tsx';
 import { AudioPlayerPageView } from './audio-player-page.tsx';
-import { PlayerCommandError } from './command-failures.ts';
-import { testPlayerServices } from './testing/test-player-services.ts';
+import { PlayerCommandError } from './commands/command-failures.ts';
+import { testPlayerServices } from './testing/fake-player-services.ts';
 
 afterEach(cleanup);
 

@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PlayableItem } from '../audio/model/playable-item.ts';
 import { sampleTheme } from '../config/testing/config-fixtures.ts';
 import { AnimationController } from './animation-controller.ts';
-import { OPENING_TAP_GRACE_MS } from './opening-tap-guard.ts';
+import { OPENING_TAP_GRACE_MS } from './menu/opening-tap-guard.ts';
 import { SeekBar } from './now-playing/seek-bar.tsx';
 import { SleepTimerButton } from './menu/sleep-timer-button.tsx';
 import { SpeedMenu } from './menu/speed-menu.tsx';
 import { fakePlayerClient } from './testing/fake-player-client.ts';
-import { manualTicker, renderWithPlayer, testSleepTimer } from './testing/render-with-player.tsx';
+import { manualTicker, renderWithPlayer, testSleepTimer } from './testing/player-fixtures.tsx';
 import { TrackListPanel } from './track-list/track-list-panel.tsx';
 import { TrackListToggle } from './track-list/track-list-toggle.tsx';
 

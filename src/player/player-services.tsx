@@ -7,7 +7,7 @@
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { MissingProviderError } from '../pages/page-context.tsx';
 import type { FrameTicker } from './animation-controller.ts';
-import type { FailureReporter } from './command-failures.ts';
+import type { FailureReporter } from './commands/command-failures.ts';
 import type { PictureSource } from './holders/cover-art-tracker.ts';
 import type { PlayerClient } from './player-client.tsx';
 import type { _RingtoneKind } from '../services/ringtone-kind.ts';

@@ -1,6 +1,6 @@
 /** Turns an activity's playlist into the playable items of the queue. */
 import { ASSET_SCHEME_PREFIX } from '../task/audio-sources.ts';
-import { testAddress } from '../../platform/test-addresses.ts';
+import { testAddress } from '../../platform/address-overrides.ts';
 import type { PlayableItem } from './playable-item.ts';
 import { AudioSourceType, type AudioTrack, type Playlist } from './tracks.ts';
 

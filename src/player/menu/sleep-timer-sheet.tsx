@@ -9,7 +9,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useState, type MouseEvent, type ReactElement } from 'react';
 import { usePageTheme } from '../../pages/page-theme.tsx';
-import { isPartOfOpeningTap } from '../opening-tap-guard.ts';
+import { isPartOfOpeningTap } from './opening-tap-guard.ts';
 import { playerColors } from '../player-colors.ts';
 import { WheelColumn } from './wheel-column.tsx';
 

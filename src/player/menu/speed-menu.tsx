@@ -6,7 +6,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import { usePlayerClient } from '../player-client.tsx';
 import { SPEED_CHOICES, speedFaceText } from './speed-choices.ts';
-import { useCommandSender } from '../use-command-sender.ts';
+import { useCommandSender } from '../commands/use-command-sender.ts';
 import { useObservable } from '../state/use-observable.ts';
 
 export function SpeedMenu(): ReactElement {

@@ -13,7 +13,7 @@ import type { AnimationController } from '../animation-controller.ts';
 import { usePlayerClient } from '../player-client.tsx';
 import { TrackListErrorBox } from '../track-list/track-list-error-box.tsx';
 import { TrackListPanel } from '../track-list/track-list-panel.tsx';
-import { useCommandSender } from '../use-command-sender.ts';
+import { useCommandSender } from '../commands/use-command-sender.ts';
 
 function CoverState({ state }: { state: CoverArtState }): ReactElement | null {
   if (state.kind === 'CoverArtLoaded') return <CoverPicture picture={state.picture} />;

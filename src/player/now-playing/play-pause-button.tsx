@@ -15,7 +15,7 @@ import { PlayPauseIcon } from './play-pause-icon.tsx';
 import { playerColors } from '../player-colors.ts';
 import { usePlayerClient } from '../player-client.tsx';
 import { usePlayerServices } from '../player-services.tsx';
-import { commandFailureHandler } from '../command-failures.ts';
+import { commandFailureHandler } from '../commands/command-failures.ts';
 import { useSnackbars } from '../snackbars.tsx';
 import { PLAY_FAILED, runStartAction } from './start-action.ts';
 import { TrackListLoader } from '../holders/track-list-loader.ts';

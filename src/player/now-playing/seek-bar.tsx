@@ -14,8 +14,8 @@ import { formatClockText } from './clock-text.ts';
 import { playerColors } from '../player-colors.ts';
 import { usePlayerClient } from '../player-client.tsx';
 import { SeekDrag, seekBarInputs } from './seek-drag.ts';
-import { seekKeyTarget } from '../seek-keys.ts';
-import { useCommandSender } from '../use-command-sender.ts';
+import { seekKeyTarget } from './seek-keys.ts';
+import { useCommandSender } from '../commands/use-command-sender.ts';
 import { useObservable } from '../state/use-observable.ts';
 
 export function SeekBar(): ReactElement {

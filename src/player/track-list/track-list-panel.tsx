@@ -19,7 +19,7 @@ import { usePlayerClient } from '../player-client.tsx';
 import { playerColors } from '../player-colors.ts';
 import { currentIndexOf } from './queue-position.ts';
 import { useSnackbars } from '../snackbars.tsx';
-import { commandFailureHandler } from '../command-failures.ts';
+import { commandFailureHandler } from '../commands/command-failures.ts';
 import { usePlayerServices } from '../player-services.tsx';
 import { useAnimationValue } from '../use-animation.ts';
 import { useObservable } from '../state/use-observable.ts';

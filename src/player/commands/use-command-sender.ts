@@ -1,7 +1,7 @@
 /** How the player's controls send a command: failures handled as `sendCommand` does. */
 import { useCallback } from 'react';
 import { sendCommand } from './command-failures.ts';
-import { usePlayerServices } from './player-services.tsx';
+import { usePlayerServices } from '../player-services.tsx';
 
 export type CommandSender = (command: string, send: () => Promise<unknown>) => void;
 

@@ -3,7 +3,7 @@
  * idle after the first screen; until then the client keeps what it is given
  * (see sentry-crash-client.ts). Creating it loads nothing and listens to nothing.
  */
-import { createSentryCrashClient, loadSentrySdk } from '../platform/sentry-crash-client.ts';
+import { createSentryCrashClient, loadSentrySdk } from '../../platform/sentry-crash-client.ts';
 import { firstScreen } from './startup-first-screen.tsx';
 
 export const crashClient = createSentryCrashClient(() => firstScreen().idle.then(loadSentrySdk));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NotConnectedError, ServiceDisconnectedError } from '../audio/client/playback-client.ts';
-import { ServiceCommandError } from '../audio/protocol/service-protocol.ts';
+import { NotConnectedError, ServiceDisconnectedError } from '../../audio/client/playback-client.ts';
+import { ServiceCommandError } from '../../audio/protocol/service-protocol.ts';
 import { PlayerCommandError, sendCommand } from './command-failures.ts';
 
 const notRunning = new ServiceCommandError({ name: 'AudioServiceNotRunningError', message: 'The audio service is not running: cannot setSpeed' });

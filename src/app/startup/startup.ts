@@ -2,10 +2,10 @@
  * The start-up sequence, with every platform piece passed in so the order can
  * be checked without a browser. main.tsx wires the real pieces.
  */
-import type { AppConfig } from '../config/app-config.ts';
-import type { CrashReportClient } from '../platform/crash-client.ts';
-import { configureCrashScope, crashReportOptions } from './crash-reporting.ts';
-import type { NavigationGate, NavigationInterceptor } from './navigation-gate.ts';
+import type { AppConfig } from '../../config/app-config.ts';
+import type { CrashReportClient } from '../../platform/crash-client.ts';
+import { configureCrashScope, crashReportOptions } from '../crash-reporting.ts';
+import type { NavigationGate, NavigationInterceptor } from '../navigation-gate.ts';
 import type { GuardedScope } from './startup-guarded-scope.ts';
 
 export interface StartupDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapAddress } from './test-addresses.ts';
+import { mapAddress } from './address-overrides.ts';
 
 const map = { 'http://127.0.0.1:8737': 'http://127.0.0.1:40123', 'http://127.0.0.1:8739': 'http://localhost:40999/' };
 

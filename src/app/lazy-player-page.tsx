@@ -11,10 +11,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { Activity, AudioPlayerActivity } from '../config/activities.ts';
 import { cssColor } from '../config/styles.ts';
-import { useAppConfig } from './page-context.tsx';
+import { useAppConfig } from '../pages/page-context.tsx';
 import { printLine } from '../platform/log.ts';
 import { moduleLoader, type ModuleLoader } from './module-loader.ts';
-import { pageThemeOf } from './page-frame.tsx';
+import { pageThemeOf } from '../pages/page-frame.tsx';
 
 type PlayerPage = ComponentType<{ activity: AudioPlayerActivity }>;
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../config/app-config.ts';
-import type { CrashReportClient, CrashReportOptions } from '../platform/crash-client.ts';
-import { beforeSend } from './before-send.ts';
-import type { NavigationInterceptor } from './navigation-gate.ts';
-import { NavigationGate } from './navigation-gate.ts';
+import type { AppConfig } from '../../config/app-config.ts';
+import type { CrashReportClient, CrashReportOptions } from '../../platform/crash-client.ts';
+import { beforeSend } from '../before-send.ts';
+import type { NavigationInterceptor } from '../navigation-gate.ts';
+import { NavigationGate } from '../navigation-gate.ts';
 import { makeStartRootApp, runStartup, type StartupDeps } from './startup.ts';
 import type { GuardedScope } from './startup-guarded-scope.ts';
-import { testAppConfig } from './testing/startup-fixtures.ts';
+import { testAppConfig } from '../testing/startup-fixtures.ts';
 
 interface Deferred {
   promise: Promise<void>;

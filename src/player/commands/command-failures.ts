@@ -4,8 +4,8 @@
  * nothing to act on: the control has already done what it does in that case.
  * Any other failure is a real fault and is reported once, with its cause.
  */
-import { isServiceUnreachable } from '../audio/index.ts';
-import { reportUncaught } from '../platform/uncaught-error.ts';
+import { isServiceUnreachable } from '../../audio/index.ts';
+import { reportUncaught } from '../../platform/uncaught-error.ts';
 
 export class PlayerCommandError extends Error {
   constructor(

@@ -3,7 +3,7 @@
  * module first, so the uncaught-error listeners are in place before any other
  * module of the app is evaluated.
  */
-import { crashReportHandler } from './crash-reporting.ts';
+import { crashReportHandler } from '../crash-reporting.ts';
 import { crashClient } from './startup-crash-client.ts';
 import { openGuardedScope } from './startup-guarded-scope.ts';
 
