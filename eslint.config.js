@@ -22,11 +22,23 @@ const testSupport = [
   },
 ];
 
+// import() loads a value as much as a static import does, so every pattern holds
+// for it too, types or not (selector regexes cannot hold a slash: it is \x2F).
+const dynamicImportRules = (patterns) =>
+  patterns.map(({ regex, message }) => ({
+    selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+    message,
+  }));
+
 function folderRules(files, patterns) {
+  const all = [...patterns, ...testSupport];
   return {
     files,
     ignores: TESTS,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, ...testSupport] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: all }],
+      'no-restricted-syntax': ['error', ...dynamicImportRules(all)],
+    },
   };
 }
 

@@ -10,10 +10,12 @@ const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '..') });
 const valueImport = (name: string, spec: string) => `import { ${name} } ${'from'} '${spec}';\nexport const x = ${name};\n`;
 const typeImport = (name: string, spec: string) => `import type { ${name} } ${'from'} '${spec}';\nexport type X = ${name};\n`;
 const reExport = (name: string, spec: string) => `export { ${name} } ${'from'} '${spec}';\n`;
+const dynamicImport = (spec: string) => `export const load = () => ${'import'}('${spec}');\n`;
 
 async function restrictedImports(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.resolve(import.meta.dirname, '..', file) });
-  return result!.messages.filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports').map((m) => m.message);
+  const rules = ['@typescript-eslint/no-restricted-imports', 'no-restricted-syntax'];
+  return result!.messages.filter((m) => rules.includes(m.ruleId ?? '')).map((m) => m.message);
 }
 
 describe('folder direction lint', () => {
@@ -23,6 +25,8 @@ describe('folder direction lint', () => {
     ['src/services/probe.ts', valueImport('useSnackbars', '../player/snackbars.tsx')],
     ['src/audio/probe.ts', valueImport('AppConfig', '../config/app-config.ts')],
     ['src/platform/probe.ts', reExport('PlayableItem', '../audio/model/playable-item.ts')],
+    ['src/pages/probe.ts', dynamicImport('../player/audio-player-page.tsx')],
+    ['src/config/probe.ts', dynamicImport('../services/hub-client.ts')],
   ])('rejects an upward value import in %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([expect.stringContaining('may import values only from the folders below')]);
   });
@@ -38,6 +42,7 @@ describe('folder direction lint', () => {
     ['src/platform/probe.ts', valueImport('TRACK_CACHE_MAX_BYTES_KEY', '../sw/track-cache-defaults.ts')],
     ['src/pages/probe.test.ts', valueImport('RootApp', '../app/root-app.tsx')],
     ['src/app/main-probe.ts', valueImport('buildAppConfig', '@generated/app-config')],
+    ['src/app/probe.ts', dynamicImport('../player/audio-player-page.tsx')],
   ])('allows a downward, type-only or test import in %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });
@@ -66,6 +71,7 @@ describe('folder direction lint', () => {
   it.each([
     ['src/pages/probe.ts', valueImport('config', '../config/testing/config-fixtures.ts')],
     ['src/audio/probe.ts', valueImport('FakeMediaPlayer', './testing/fake-media-player.ts')],
+    ['src/player/probe.ts', dynamicImport('./testing/fake-player-client.ts')],
   ])('keeps test support out of production code in %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([expect.stringContaining('for tests only')]);
   });
