@@ -7,8 +7,7 @@
  */
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { errorMessage } from '../../platform/platform-errors.ts';
-import { assetUrl } from '../../platform/assets.ts';
-import { ASSET_SCHEME_PREFIX, assetKeyOf } from './audio-sources.ts';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, MEDIA_ERR_NETWORK, createSlot, loadSlotElement, mediaErrorOf, pauseSlotElement, releaseSlot, type Slot } from './element-slot.ts';
 import {
   MediaPlayerError,
   PlayerArgumentError,
@@ -21,10 +20,7 @@ import {
   type PlayerEventNotice,
   type PlayerProcessingState,
 } from './media-player.ts';
-
-const HAVE_METADATA = 1;
-const HAVE_FUTURE_DATA = 3;
-const MEDIA_ERR_NETWORK = 2;
+import { attachStream, mediaUrlFor, playsNatively } from './stream-adapters.ts';
 
 /** How long the player waits without any progress before it treats the item as stalled. */
 export const DEFAULT_STALL_TIMEOUT_MS = 15_000;
@@ -41,45 +37,8 @@ const globalTimers: PlayerTimers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
 
-/** "asset:///" ids open the app's packaged file; everything else is used as given. */
-export function mediaUrlFor(uri: string): string {
-  return uri.startsWith(ASSET_SCHEME_PREFIX) ? assetUrl(assetKeyOf(uri)) : uri;
-}
-
-function mediaErrorOf(el: HTMLMediaElement): MediaPlayerError {
-  const e = el.error;
-  return new MediaPlayerError(String(e?.code ?? 0), e?.message || 'The media could not be loaded', { url: el.currentSrc || el.src });
-}
-
 function isAbort(err: unknown): boolean {
   return err instanceof Error && err.name === 'AbortError';
-}
-
-interface Slot {
-  readonly el: HTMLAudioElement;
-  source: AudioSource | undefined;
-  index: number | undefined;
-  failed: MediaPlayerError | undefined;
-  /** Resolves when the loaded source has metadata or has failed. */
-  settled: Promise<void>;
-  settle: () => void;
-  detach: (() => void) | undefined;
-  /**
-   * 'pause' and 'play' events still due for calls the player made itself, so
-   * they are told apart from the browser or the system pausing or starting
-   * the element. Loading the element drops its due events, and these with them.
-   */
-  ownPauses: number;
-  ownPlays: number;
-  /** The source reached metadata at least once: a later network error is a hiccup, not a broken file. */
-  opened: boolean;
-  /** Retries used since playback last ran. */
-  retries: number;
-  /** A stall was retried already: the next one fails the item (keeps the worst case well within a minute). */
-  stallRetried: boolean;
-  retryTimer: unknown;
-  /** Where a retry picks up once the reloaded element has metadata. */
-  resumeAt: number | undefined;
 }
 
 export interface HtmlMediaPlayerOptions {
@@ -143,8 +102,8 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.retryDelaysMs = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
     this.timers = options.timers ?? globalTimers;
     this.onCachingSourcePlaying = options.onCachingSourcePlaying;
-    this.active = this.makeSlot(container);
-    this.standby = this.makeSlot(container);
+    this.active = createSlot(container, (slot, type) => this.onElementEvent(slot, type));
+    this.standby = createSlot(container, (slot, type) => this.onElementEvent(slot, type));
   }
 
   get currentIndex(): number | undefined {
@@ -225,7 +184,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.checkLive();
     if (!this.playingFlag) return;
     this.playingFlag = false;
-    this.pauseElement(this.active);
+    pauseSlotElement(this.active);
     this.emitEvent();
   }
 
@@ -324,7 +283,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     const token = ++this.loadToken;
     const source = this.sources[index]!;
     const previous = this.active;
-    this.pauseElement(previous);
+    pauseSlotElement(previous);
     const standby = this.standby;
     this.seekTarget = undefined;
     if (!this.nextInSameElement && standby.index === index && standby.source === source && !standby.failed) {
@@ -416,36 +375,6 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.attach(this.standby, source, next);
   }
 
-  private makeSlot(container: HTMLElement): Slot {
-    const el = document.createElement('audio');
-    el.preload = 'auto';
-    el.hidden = true;
-    container.appendChild(el);
-    const slot: Slot = {
-      el,
-      source: undefined,
-      index: undefined,
-      failed: undefined,
-      settled: Promise.resolve(),
-      settle: () => undefined,
-      detach: undefined,
-      ownPauses: 0,
-      ownPlays: 0,
-      opened: false,
-      retries: 0,
-      stallRetried: false,
-      retryTimer: undefined,
-      resumeAt: undefined,
-    };
-    const onEvent = (e: Event) => this.onElementEvent(slot, e.type);
-    const types = ['loadedmetadata', 'durationchange', 'canplay', 'playing', 'waiting', 'seeked', 'ended', 'error', 'play', 'pause', 'ratechange'];
-    // Signs of life only: they keep the stall watchdog from firing.
-    for (const type of [...types, 'progress', 'timeupdate', 'loadeddata']) {
-      el.addEventListener(type, onEvent);
-    }
-    return slot;
-  }
-
   private attach(slot: Slot, source: AudioSource, index: number): void {
     this.clearSlot(slot);
     slot.source = source;
@@ -453,73 +382,29 @@ export class HtmlMediaPlayer implements MediaPlayer {
     slot.settled = new Promise<void>((resolve) => (slot.settle = resolve));
     const url = mediaUrlFor(source.uri);
     const el = slot.el;
-    if (source.kind === 'progressive' || (source.kind === 'hls' && el.canPlayType('application/vnd.apple.mpegurl') !== '')) {
+    if (playsNatively(source, el)) {
       el.src = url;
-      this.loadElement(slot);
+      loadSlotElement(slot);
       return;
     }
-    const attached = source.kind === 'hls' ? this.attachHls(slot, url) : this.attachDash(slot, url);
+    const current = () => slot.source === source;
+    const attached = attachStream(source.kind === 'hls' ? 'hls' : 'dash', el, url, {
+      wanted: current,
+      onAttached: (detach) => (slot.detach = detach),
+      onFatal: (error) => {
+        if (current()) this.failSlot(slot, error);
+      },
+    });
     attached.catch((err: unknown) => {
       if (slot.source !== source) return;
       this.failSlot(slot, err instanceof MediaPlayerError ? err : new MediaPlayerError('4', `Unable to open ${source.kind.toUpperCase()} stream: ${String(err)}`));
     });
   }
 
-  private async attachHls(slot: Slot, url: string): Promise<void> {
-    const source = slot.source;
-    const { default: Hls } = await import('hls.js');
-    if (slot.source !== source) return;
-    if (!Hls.isSupported()) throw new MediaPlayerError('4', 'HLS streams are not supported here');
-    const hls = new Hls();
-    hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (data.fatal && slot.source === source) this.failSlot(slot, new MediaPlayerError(String(data.type), String(data.details), data.response));
-    });
-    hls.loadSource(url);
-    hls.attachMedia(slot.el);
-    slot.detach = () => hls.destroy();
-  }
-
-  private async attachDash(slot: Slot, url: string): Promise<void> {
-    const source = slot.source;
-    const dashjs = await import('dashjs');
-    if (slot.source !== source) return;
-    const dash = dashjs.MediaPlayer().create();
-    const on = dash.on.bind(dash) as (type: string, listener: (e: { error?: { code?: number; message?: string } }) => void) => void;
-    on('error', (e) => {
-      if (slot.source === source) this.failSlot(slot, new MediaPlayerError(String(e.error?.code ?? 'dash'), e.error?.message ?? 'DASH playback error'));
-    });
-    dash.initialize(slot.el, url, false);
-    slot.detach = () => dash.reset();
-  }
-
   private clearSlot(slot: Slot): void {
     slot.settle();
     this.cancelRetry(slot);
-    slot.opened = false;
-    slot.retries = 0;
-    slot.stallRetried = false;
-    slot.detach?.();
-    slot.detach = undefined;
-    slot.source = undefined;
-    slot.index = undefined;
-    slot.failed = undefined;
-    this.pauseElement(slot);
-    if (slot.el.hasAttribute('src')) {
-      slot.el.removeAttribute('src');
-      this.loadElement(slot);
-    }
-  }
-
-  private pauseElement(slot: Slot): void {
-    // Pausing a paused element fires nothing.
-    if (!slot.el.paused) slot.ownPauses++;
-    slot.el.pause();
-  }
-
-  private loadElement(slot: Slot): void {
-    slot.el.load();
-    slot.ownPauses = 0;
-    slot.ownPlays = 0;
+    releaseSlot(slot);
   }
 
   private failSlot(slot: Slot, error: MediaPlayerError): void {
@@ -650,9 +535,9 @@ export class HtmlMediaPlayer implements MediaPlayer {
     slot.retryTimer = this.timers.setTimeout(() => {
       slot.retryTimer = undefined;
       if (slot.source !== source || slot.failed || this.disposed) return;
-      this.pauseElement(slot);
+      pauseSlotElement(slot);
       slot.el.src = mediaUrlFor(source.uri);
-      this.loadElement(slot);
+      loadSlotElement(slot);
       this.rearmWatchdog();
     }, delay);
   }
