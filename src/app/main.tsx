@@ -1,5 +1,5 @@
 // First import: opens the guarded scope before the rest of the app loads.
-import { crashClient, guardedScope } from './startup/startup-scope.ts';
+import { guardedScope, sharedCrashClient } from './startup/startup-scope.ts';
 import { buildAppConfig } from '@generated/app-config';
 import { createRoot } from 'react-dom/client';
 import { flurryChannel } from '../platform/channels.ts';
@@ -8,12 +8,12 @@ import { readBoolPreference } from '../platform/preferences.ts';
 import { registerServiceWorker } from '../platform/service-worker-registration.ts';
 import { AnalyticsObserver } from './analytics-observer.ts';
 import { setAnalyticsUserId } from './analytics-user-id.ts';
-import { navigationGate } from './navigation-gate.ts';
+import { sharedNavigationGate } from './navigation-gate.ts';
 import { prefetchPlayerPage } from './lazy-player-page.tsx';
 import { RootApp } from './root-app.tsx';
 import { startServices } from './start-services.ts';
 import { makeStartRootApp, runStartup } from './startup/startup.ts';
-import { FirstScreenMark, firstScreen } from './startup/startup-first-screen.tsx';
+import { FirstScreenMark, sharedFirstScreen } from './startup/startup-first-screen.tsx';
 
 const report = guardedScope.report;
 
@@ -21,15 +21,15 @@ runStartup({
   silenceDiagnostics: () => setDebugPrintHook(() => {}),
   buildAppConfig,
   scope: guardedScope,
-  crashClient,
+  crashClient: sharedCrashClient(),
   startServices,
   startRootApp: makeStartRootApp({
-    gate: navigationGate,
+    gate: sharedNavigationGate(),
     createAnalyticsObserver: () => new AnalyticsObserver((key) => readBoolPreference(key), report),
     attachRoot: (config) => {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
-      const shown = firstScreen();
+      const shown = sharedFirstScreen();
       createRoot(container).render(
         <FirstScreenMark onShown={() => shown.shown()}>
           <RootApp config={config} />
@@ -44,4 +44,4 @@ runStartup({
 
 // Offline app shell and the cache of played tracks; not needed for start-up
 // itself, and its install fetches every file of the build.
-void firstScreen().idle.then(() => registerServiceWorker());
+void sharedFirstScreen().idle.then(() => registerServiceWorker());

@@ -38,5 +38,10 @@ export class NavigationGate {
   }
 }
 
-/** The process-wide gate. */
-export const navigationGate = new NavigationGate();
+let gate: NavigationGate | undefined;
+
+/** The process-wide gate (made on first use). */
+export function sharedNavigationGate(): NavigationGate {
+  gate ??= new NavigationGate();
+  return gate;
+}

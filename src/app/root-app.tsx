@@ -11,7 +11,7 @@ import { pageBuilders } from './page-builders.tsx';
 import { PageTheme } from '../pages/page-theme.tsx';
 import { registerIconFont } from '../pages/fonts.ts';
 import { exitApp, isNativeShell, onBackButton } from '../platform/back-button.ts';
-import { navigationGate, type NavigationGate } from './navigation-gate.ts';
+import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts';
 import { bindHardwareBack } from './navigator-back-button.ts';
 import { breadcrumbObserver } from './navigator-breadcrumbs.ts';
 import { bindBrowserHistory } from './navigator-history.ts';
@@ -49,7 +49,7 @@ const globalStyles = (
   />
 );
 
-export function RootApp({ config, gate = navigationGate, pages = pageBuilders, observers, backSource = 'platform', transitionMs }: RootAppProps): ReactElement {
+export function RootApp({ config, gate = sharedNavigationGate(), pages = pageBuilders, observers, backSource = 'platform', transitionMs }: RootAppProps): ReactElement {
   const routeTable = useMemo(() => buildRouteTable(config.activities), [config]);
   const [stack] = useState(
     () => new PageStack({ initialRoute: config.initialRoute, hasRoute: (r) => routeTable.has(r), observers: observers ?? [breadcrumbObserver()] }),

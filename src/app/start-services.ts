@@ -11,9 +11,9 @@ import type { AdPersonalization } from '../services/ads/ad-personalization.ts';
 import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import type { ExtraAdHolder } from '../services/ads/extra-ad-holder.ts';
 import { InterstitialAdManager } from '../services/ads/interstitial-ad-manager.ts';
-import { adPersonalization, bannerAdManager, extraAdHolder } from '../services/ads/process-ads.ts';
+import { sharedAdPersonalization, sharedBannerAdManager, sharedExtraAdHolder } from '../services/ads/process-ads.ts';
 import { HubClient } from '../services/hub-client.ts';
-import { navigationGate, type NavigationGate } from './navigation-gate.ts';
+import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts';
 
 /** Below this Android API level the ads SDK is not supported: no ads at all. */
 export const MIN_ANDROID_API_FOR_ADS = 20;
@@ -39,14 +39,14 @@ export interface StartedServices {
 
 export function defaultServicesDeps(): ServicesDeps {
   return {
-    gate: navigationGate,
+    gate: sharedNavigationGate(),
     isAndroid,
     androidBuildInfo: cachedAndroidBuildInfo,
     createInterstitialManager: () => new InterstitialAdManager({ sdk: adsSdk, now: () => Date.now(), hub: () => HubClient.instance() }),
     createHubClient: (settings, interstitials) => new HubClient(settings, interstitials),
-    adPersonalization,
-    extraAdHolder,
-    bannerAdManager,
+    adPersonalization: sharedAdPersonalization(),
+    extraAdHolder: sharedExtraAdHolder(),
+    bannerAdManager: sharedBannerAdManager(),
     random: Math.random,
   };
 }

@@ -3,7 +3,13 @@
  * idle after the first screen; until then the client keeps what it is given
  * (see sentry-crash-client.ts). Creating it loads nothing and listens to nothing.
  */
+import type { CrashReportClient } from '../../platform/crash-client.ts';
 import { createSentryCrashClient, loadSentrySdk } from '../../platform/sentry-crash-client.ts';
-import { firstScreen } from './startup-first-screen.tsx';
+import { sharedFirstScreen } from './startup-first-screen.tsx';
 
-export const crashClient = createSentryCrashClient(() => firstScreen().idle.then(loadSentrySdk));
+let client: CrashReportClient | undefined;
+
+export function sharedCrashClient(): CrashReportClient {
+  client ??= createSentryCrashClient(() => sharedFirstScreen().idle.then(loadSentrySdk));
+  return client;
+}

@@ -5,7 +5,7 @@ import { FirstScreen } from './startup-idle.ts';
 let instance: FirstScreen | undefined;
 
 /** Made on first use, so importing this module touches no window. */
-export function firstScreen(): FirstScreen {
+export function sharedFirstScreen(): FirstScreen {
   instance ??= new FirstScreen(window);
   return instance;
 }

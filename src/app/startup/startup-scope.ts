@@ -4,7 +4,7 @@
  * module of the app is evaluated.
  */
 import { crashReportHandler } from '../crash-reporting.ts';
-import { crashClient } from './startup-crash-client.ts';
+import { sharedCrashClient } from './startup-crash-client.ts';
 import { openGuardedScope } from './startup-guarded-scope.ts';
 
 declare global {
@@ -14,10 +14,10 @@ declare global {
   }
 }
 
-export { crashClient };
+export { sharedCrashClient };
 
-export const guardedScope = openGuardedScope(window, crashReportHandler(crashClient));
+export const guardedScope = openGuardedScope(window, crashReportHandler(sharedCrashClient()));
 
 if (__TEST_HOOKS__) {
-  window.__captureWithHint = (message, hint) => crashClient.captureWithHint(new Error(message), hint);
+  window.__captureWithHint = (message, hint) => sharedCrashClient().captureWithHint(new Error(message), hint);
 }

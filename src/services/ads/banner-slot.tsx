@@ -9,7 +9,7 @@ import { useEffect, useEffectEvent, useRef, type ReactElement } from 'react';
 import type { Activity } from '../../config/activities.ts';
 import { STANDARD_BANNER } from '../../platform/ads/ads-sdk.ts';
 import { BANNER_BOX, type BannerAdManager } from './banner-ad-manager.ts';
-import { bannerAdManager } from './process-ads.ts';
+import { sharedBannerAdManager } from './process-ads.ts';
 
 export interface BannerSlotProps {
   readonly activity: Activity;
@@ -17,7 +17,7 @@ export interface BannerSlotProps {
   readonly manager?: BannerAdManager;
 }
 
-export function BannerSlot({ activity, manager = bannerAdManager }: BannerSlotProps): ReactElement | null {
+export function BannerSlot({ activity, manager = sharedBannerAdManager() }: BannerSlotProps): ReactElement | null {
   if (manager.candidatesFor(activity).length === 0) return null;
   return <BannerStrip activity={activity} manager={manager} />;
 }

@@ -5,6 +5,21 @@ import { AdPersonalization } from './ad-personalization.ts';
 import { BannerAdManager } from './banner-ad-manager.ts';
 import { ExtraAdHolder } from './extra-ad-holder.ts';
 
-export const adPersonalization = new AdPersonalization();
-export const extraAdHolder = new ExtraAdHolder();
-export const bannerAdManager = new BannerAdManager({ sdk: adsSdk, random: Math.random, debugPrint });
+let personalization: AdPersonalization | undefined;
+let extraAds: ExtraAdHolder | undefined;
+let banners: BannerAdManager | undefined;
+
+export function sharedAdPersonalization(): AdPersonalization {
+  personalization ??= new AdPersonalization();
+  return personalization;
+}
+
+export function sharedExtraAdHolder(): ExtraAdHolder {
+  extraAds ??= new ExtraAdHolder();
+  return extraAds;
+}
+
+export function sharedBannerAdManager(): BannerAdManager {
+  banners ??= new BannerAdManager({ sdk: adsSdk, random: Math.random, debugPrint });
+  return banners;
+}
