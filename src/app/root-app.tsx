@@ -7,7 +7,9 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import type { AppConfig } from '../config/app-config.ts';
 import type { PageBuilders } from '../config/page-context.ts';
+import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import { pageBuilders } from './page-builders.tsx';
+import { sharedBannerAdManager } from './process-ads.ts';
 import { PageTheme } from '../pages/page-theme.tsx';
 import { registerIconFont } from '../pages/fonts.ts';
 import { exitApp, isNativeShell, onBackButton } from '../platform/back-button.ts';
@@ -25,6 +27,8 @@ export interface RootAppProps {
   /** The process-wide gate unless a test passes its own. */
   readonly gate?: NavigationGate;
   readonly pages?: PageBuilders;
+  /** The process-wide banner manager unless a test passes its own. */
+  readonly banners?: BannerAdManager;
   readonly observers?: readonly NavigatorObserver[];
   /** Where the system back action comes from: the browser or phone shell ("platform"), or nowhere (tests). */
   readonly backSource?: 'platform' | 'none';
@@ -49,7 +53,7 @@ const globalStyles = (
   />
 );
 
-export function RootApp({ config, gate = sharedNavigationGate(), pages = pageBuilders, observers, backSource = 'platform', transitionMs }: RootAppProps): ReactElement {
+export function RootApp({ config, gate = sharedNavigationGate(), pages = pageBuilders, banners = sharedBannerAdManager(), observers, backSource = 'platform', transitionMs }: RootAppProps): ReactElement {
   const routeTable = useMemo(() => buildRouteTable(config.activities), [config]);
   const [stack] = useState(
     () => new PageStack({ initialRoute: config.initialRoute, hasRoute: (r) => routeTable.has(r), observers: observers ?? [breadcrumbObserver()] }),
@@ -71,7 +75,7 @@ export function RootApp({ config, gate = sharedNavigationGate(), pages = pageBui
   const build = useCallback((entry: PageEntry) => routeTable.get(entry.route)!(context), [routeTable, context]);
 
   return (
-    <AppScopeProvider config={config} navigator={stack} pages={pages} gate={gate}>
+    <AppScopeProvider config={config} navigator={stack} pages={pages} gate={gate} banners={banners}>
       <PageTheme theme={config.theme}>
         <CssBaseline />
         {globalStyles}

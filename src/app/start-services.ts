@@ -11,7 +11,7 @@ import type { AdPersonalization } from '../services/ads/ad-personalization.ts';
 import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import type { ExtraAdHolder } from '../services/ads/extra-ad-holder.ts';
 import { InterstitialAdManager } from '../services/ads/interstitial-ad-manager.ts';
-import { sharedAdPersonalization, sharedBannerAdManager, sharedExtraAdHolder } from '../services/ads/process-ads.ts';
+import { sharedAdPersonalization, sharedBannerAdManager, sharedExtraAdHolder } from './process-ads.ts';
 import { HubClient } from '../services/hub-client.ts';
 import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts';
 

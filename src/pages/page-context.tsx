@@ -1,6 +1,6 @@
 /**
  * What the root app provides to every page: the configuration, the navigator,
- * the page builders and the navigation gate, plus the page's own place in the
+ * the page builders, the navigation gate and the banner manager, plus the page's own place in the
  * stack. Each hook throws when used outside its provider, so a page drawn in
  * the wrong place fails loudly instead of reading a stale or empty value.
  */
@@ -8,6 +8,7 @@ import { createContext, useContext, useMemo, type ReactElement, type ReactNode }
 import type { Activity } from '../config/activities.ts';
 import type { AppConfig } from '../config/app-config.ts';
 import type { NavigatorHandle, PageBuilders, PageContext, PageEntry } from '../config/page-context.ts';
+import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 
 export class MissingProviderError extends Error {
   constructor(hook: string, provider: string) {
@@ -33,6 +34,8 @@ interface AppScope {
   readonly navigator: PageNavigator;
   readonly pages: PageBuilders;
   readonly gate: ActivityNavigation;
+  /** The process-wide banner manager, which every page's banner strip asks. */
+  readonly banners: BannerAdManager;
 }
 
 /** The page's own place in the navigator. */
@@ -49,8 +52,8 @@ const AppScopeContext = createContext<AppScope | null>(null);
 const PageScopeContext = createContext<PageScope | null>(null);
 
 export function AppScopeProvider({ children, ...scope }: AppScope & { children: ReactNode }): ReactElement {
-  const { config, navigator, pages, gate } = scope;
-  const value = useMemo(() => ({ config, navigator, pages, gate }), [config, navigator, pages, gate]);
+  const { config, navigator, pages, gate, banners } = scope;
+  const value = useMemo(() => ({ config, navigator, pages, gate, banners }), [config, navigator, pages, gate, banners]);
   return <AppScopeContext.Provider value={value}>{children}</AppScopeContext.Provider>;
 }
 
@@ -74,6 +77,10 @@ export function useNavigator(): PageNavigator {
 
 export function useNavigationGate(): ActivityNavigation {
   return useAppScope('useNavigationGate').gate;
+}
+
+export function useBannerAdManager(): BannerAdManager {
+  return useAppScope('useBannerAdManager').banners;
 }
 
 export function usePageContext(): PageContext {

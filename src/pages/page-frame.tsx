@@ -13,7 +13,7 @@ import { BannerSlot } from '../services/ads/banner-slot.tsx';
 import { AppDrawerView } from './drawer.tsx';
 import { DrawerEdge } from './drawer-edge.tsx';
 import { DrawerOpenerContext, useDrawerState } from './drawer-state.tsx';
-import { useAppConfig } from './page-context.tsx';
+import { useAppConfig, useBannerAdManager } from './page-context.tsx';
 import { PageTheme } from './page-theme.tsx';
 
 /** The activity's own theme, or the app theme when it has none. */
@@ -23,6 +23,7 @@ export function pageThemeOf(activity: Activity, appTheme: ThemeData): ThemeData 
 
 export function PageFrame({ activity, children }: { activity: Activity; children: ReactNode }): ReactElement {
   const config = useAppConfig();
+  const banners = useBannerAdManager();
   const theme = pageThemeOf(activity, config.theme);
   const hasDrawer = activity.navigationStyle === 'drawer';
   const drawer = useDrawerState();
@@ -50,7 +51,7 @@ export function PageFrame({ activity, children }: { activity: Activity; children
           {hasDrawer && <DrawerEdge onOpen={drawer.open} disabled={drawer.isOpen} />}
           {activity.showBanner && (
             <Box data-banner-slot sx={{ flex: 'none' }}>
-              <BannerSlot activity={activity} />
+              <BannerSlot activity={activity} manager={banners} />
             </Box>
           )}
         </Box>

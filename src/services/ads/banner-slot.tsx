@@ -9,15 +9,13 @@ import { useEffect, useEffectEvent, useRef, type ReactElement } from 'react';
 import type { Activity } from '../../config/activities.ts';
 import { STANDARD_BANNER } from '../../platform/ads/ads-sdk.ts';
 import { BANNER_BOX, type BannerAdManager } from './banner-ad-manager.ts';
-import { sharedBannerAdManager } from './process-ads.ts';
 
 export interface BannerSlotProps {
   readonly activity: Activity;
-  /** The process-wide manager unless a test passes its own. */
-  readonly manager?: BannerAdManager;
+  readonly manager: BannerAdManager;
 }
 
-export function BannerSlot({ activity, manager = sharedBannerAdManager() }: BannerSlotProps): ReactElement | null {
+export function BannerSlot({ activity, manager }: BannerSlotProps): ReactElement | null {
   if (manager.candidatesFor(activity).length === 0) return null;
   return <BannerStrip activity={activity} manager={manager} />;
 }

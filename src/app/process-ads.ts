@@ -1,9 +1,9 @@
 /** The process-wide advertising objects that live until the process ends. */
-import { adsSdk } from '../../platform/ads/ads-sdk-provider.ts';
-import { debugPrint } from '../../platform/log.ts';
-import { AdPersonalization } from './ad-personalization.ts';
-import { BannerAdManager } from './banner-ad-manager.ts';
-import { ExtraAdHolder } from './extra-ad-holder.ts';
+import { adsSdk } from '../platform/ads/ads-sdk-provider.ts';
+import { debugPrint } from '../platform/log.ts';
+import { AdPersonalization } from '../services/ads/ad-personalization.ts';
+import { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
+import { ExtraAdHolder } from '../services/ads/extra-ad-holder.ts';
 
 let personalization: AdPersonalization | undefined;
 let extraAds: ExtraAdHolder | undefined;
