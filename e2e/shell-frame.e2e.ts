@@ -98,6 +98,9 @@ describe('page frame of a headerless drawer app', () => {
     await expect.poll(async () => (await library.isVisible()) || (await closeAd.isVisible()), { timeout: 15_000 }).toBe(true);
     if (await closeAd.isVisible()) await closeAd.click();
     await library.waitFor();
+    // One tap, one page: the browser's own click for the tap must not reach the page it opened.
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-route]').count()).toBe(2);
 
     await page.goBack();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe(home);

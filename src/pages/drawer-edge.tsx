@@ -3,7 +3,7 @@
  * opens the drawer, also where the page has no header and so no drawer button.
  */
 import Box from '@mui/material/Box';
-import { useRef, type PointerEvent, type ReactElement } from 'react';
+import { useRef, type PointerEvent, type ReactElement, type TouchEvent } from 'react';
 import { EDGE_STRIP_WIDTH, isOpeningSwipe, isTap, type SwipePoint } from './edge-swipe.ts';
 
 /** A tap on the strip was meant for what lies under it (a tile, the header's button). */
@@ -16,6 +16,9 @@ function passTapThrough(strip: HTMLElement, x: number, y: number): void {
 
 export function DrawerEdge({ onOpen, disabled }: { onOpen: () => void; disabled: boolean }): ReactElement | null {
   const start = useRef<SwipePoint | null>(null);
+  // Set when a touch tap has just been handed on: the browser's own click for that tap must not
+  // follow, or it lands on whatever the first activation put under the finger (a second tap).
+  const handedOn = useRef(false);
   if (disabled) return null;
   const end = () => {
     start.current = null;
@@ -26,6 +29,7 @@ export function DrawerEdge({ onOpen, disabled }: { onOpen: () => void; disabled:
       data-drawer-edge
       onPointerDown={(e: PointerEvent<HTMLElement>) => {
         if (e.pointerType === 'mouse' && e.button !== 0) return;
+        handedOn.current = false;
         start.current = { x: e.clientX, y: e.clientY };
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
@@ -38,7 +42,15 @@ export function DrawerEdge({ onOpen, disabled }: { onOpen: () => void; disabled:
       onPointerUp={(e: PointerEvent<HTMLElement>) => {
         const from = start.current;
         end();
-        if (from && isTap(from, { x: e.clientX, y: e.clientY })) passTapThrough(e.currentTarget, e.clientX, e.clientY);
+        if (from && isTap(from, { x: e.clientX, y: e.clientY })) {
+          handedOn.current = e.pointerType === 'touch';
+          passTapThrough(e.currentTarget, e.clientX, e.clientY);
+        }
+      }}
+      onTouchEnd={(e: TouchEvent<HTMLElement>) => {
+        // A cancelled touchend has the browser send no mouse events and no click for the tap.
+        if (handedOn.current) e.preventDefault();
+        handedOn.current = false;
       }}
       onPointerCancel={end}
       sx={{
