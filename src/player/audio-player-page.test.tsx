@@ -32,6 +32,12 @@ class HeldSnapshotTransport implements ServiceTransport {
   sendSnapshot(): void {
     this.listener?.({ kind: 'snapshot', running: false, playbackState: null, currentItem: null, queue: null });
   }
+
+  /** The service has dropped every track and shut down. */
+  dropEverything(): void {
+    this.listener?.({ kind: 'event', name: 'queue', payload: [] });
+    this.listener?.({ kind: 'event', name: 'stopped', payload: null });
+  }
 }
 
 /**
@@ -99,6 +105,22 @@ describe('AudioPlayerPage', () => {
     expect(screen.getByTestId('player-layout')).toBeTruthy();
     // The page stopped what was playing and started its own tracks over that connection.
     expect(transport.requests.map((r) => (r.kind === 'command' ? r.command.type : r.kind))).toEqual(['stop', 'start']);
+  });
+
+  it('shows the error box with a still play ring once the service has dropped every track', async () => {
+    const transport = new HeldSnapshotTransport();
+    renderPlayer(transport);
+    await settle();
+    await act(async () => transport.sendSnapshot());
+    await settle();
+    const ring = screen.getByTestId('play-ring');
+    expect(ring.getAttribute('data-failed')).toBe('false');
+
+    await act(async () => transport.dropEverything());
+    await settle();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(ring.getAttribute('data-failed')).toBe('true');
+    expect(ring.classList.contains('MuiCircularProgress-indeterminate')).toBe(false);
   });
 
   it('starts its tracks behind its own stop when the service was running, each time it opens', async () => {

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AudioProcessingState } from '../../audio/protocol/service-protocol.ts';
-import { useHolder } from '../state/holder-scope.tsx';
+import { useHolder, useHolderState } from '../state/holder-scope.tsx';
 import { usePageTheme } from '../../pages/page-theme.tsx';
 import { PlayPauseIcon } from './play-pause-icon.tsx';
 import { playerColors } from '../player-colors.ts';
@@ -55,6 +55,9 @@ export function PlayPauseButton(): ReactElement {
   const processing$ = useMemo(() => client.playbackState$.pipe(map((s) => s.processingState)), [client]);
   const processingState = useObservable<AudioProcessingState | undefined>(processing$, undefined);
   const ready = processingState !== undefined && !NOT_READY.includes(processingState);
+  // With the track list's error box up nothing is on its way: the ring stays empty instead of
+  // spinning for a service that will not come until "Try again".
+  const failed = useHolderState(loader).kind === 'TrackListError';
   const progress = useAnimationValue(icon);
 
   const press = () => {
@@ -80,9 +83,10 @@ export function PlayPauseButton(): ReactElement {
         aria-hidden
         data-testid="play-ring"
         data-ready={ready}
+        data-failed={!ready && failed}
         size={RING_SIZE}
         thickness={RING_THICKNESS}
-        {...(ready ? { variant: 'determinate' as const, value: 100 } : { variant: 'indeterminate' as const })}
+        {...(ready || failed ? { variant: 'determinate' as const, value: ready ? 100 : 0 } : { variant: 'indeterminate' as const })}
         sx={{ position: 'absolute', inset: 0, color: colors.accent }}
       />
       <IconButton aria-label={playing ? 'Pause' : 'Play'} onClick={press} sx={{ p: 1, color: 'inherit' }}>
