@@ -3,29 +3,14 @@ import { NotConnectedError, PlaybackClient, ServiceDisconnectedError, withOwnCon
 import { playableItemToMap, type PlayableItem } from '../model/playable-item.ts';
 import { DEFAULT_PLAYBACK_STATE } from './playback-state.ts';
 import { positionPeriod } from './position-stream.ts';
-import { ServiceCommandError, type PublishedPlaybackState } from '../protocol/service-protocol.ts';
+import { ServiceCommandError } from '../protocol/service-protocol.ts';
 import { FakeServiceTransport, FakeTimers } from '../testing/fake-service-transport.ts';
-import { notificationControls } from '../task/media-controls.ts';
+import { publishedState } from '../testing/published-state.ts';
 
 const A: PlayableItem = { id: 'http://m/a.mp3', title: 'A', album: '', playable: true };
 const B: PlayableItem = { id: 'http://m/b.mp3', title: 'B', album: '', playable: true };
 
-function published(over: Partial<PublishedPlaybackState> = {}): PublishedPlaybackState {
-  return {
-    controls: notificationControls(false),
-    systemActions: [],
-    compactControlIndices: [0, 1, 3],
-    processingState: 'ready',
-    playing: false,
-    position: 0,
-    bufferedPosition: 0,
-    speed: 1,
-    updateTime: 0,
-    repeatMode: 'none',
-    shuffleMode: 'none',
-    ...over,
-  };
-}
+const published = publishedState;
 
 function setup() {
   const transport = new FakeServiceTransport();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { notificationControls } from './media-controls.ts';
 import { BrowserMediaSession, type MediaSessionLike } from './media-session.ts';
 import type { PlayableItem } from '../model/playable-item.ts';
-import type { PublishedPlaybackState, ServiceCommand } from '../protocol/service-protocol.ts';
+import type { ServiceCommand } from '../protocol/service-protocol.ts';
 import { settle } from '../testing/fake-media-player.ts';
+import { publishedState } from '../testing/published-state.ts';
 
 class FakeSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;
@@ -26,20 +26,7 @@ class FakeSession implements MediaSessionLike {
 }
 
 const item: PlayableItem = { id: 'http://m/a.mp3', title: 'SONG', artist: 'SINGER', album: '', playable: true, duration: 8_000 };
-const state = (over: Partial<PublishedPlaybackState> = {}): PublishedPlaybackState => ({
-  controls: notificationControls(false),
-  systemActions: [],
-  compactControlIndices: [0, 1, 3],
-  processingState: 'ready',
-  playing: false,
-  position: 0,
-  bufferedPosition: 0,
-  speed: 1,
-  updateTime: 0,
-  repeatMode: 'none',
-  shuffleMode: 'none',
-  ...over,
-});
+const state = publishedState;
 
 function setup(files: Record<string, Uint8Array> = {}, seekButtons?: boolean) {
   const session = new FakeSession();
