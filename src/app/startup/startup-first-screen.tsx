@@ -1,12 +1,12 @@
 /** The process-wide first-screen moment (startup-idle.ts) and the mark the root UI sets when it has committed. */
 import { useEffect, type ReactNode } from 'react';
-import { FirstScreen } from './startup-idle.ts';
+import { FirstScreen, NO_FIRST_SCREEN_AFTER_LOAD_MS, pagePaintTimeline } from './startup-idle.ts';
 
 let instance: FirstScreen | undefined;
 
 /** Made on first use, so importing this module touches no window. */
 export function sharedFirstScreen(): FirstScreen {
-  instance ??= new FirstScreen(window);
+  instance ??= new FirstScreen(window, NO_FIRST_SCREEN_AFTER_LOAD_MS, pagePaintTimeline());
   return instance;
 }
 

@@ -80,6 +80,28 @@ describe('FirstScreen', () => {
     }
   });
 
+  it('waits for the first contentful paint the browser reports, or a while after the load without one', async () => {
+    for (const paints of [true, false]) {
+      const w = fakeWindow({ readyState: 'complete' });
+      let painted: () => void = () => {};
+      const screen = new FirstScreen(w.target, NO_FIRST_SCREEN_AFTER_LOAD_MS, { whenFirstContentfulPaint: (cb) => (painted = cb) });
+      const state = watch(screen);
+      screen.shown();
+      await settle();
+      w.nextFrame();
+      w.idle();
+      await settle();
+      expect(state.idle, 'before the paint').toBe(false);
+      if (paints) painted();
+      else w.runTimers(NO_FIRST_SCREEN_AFTER_LOAD_MS);
+      await settle();
+      w.nextFrame();
+      w.idle();
+      await settle();
+      expect(state.idle, paints ? 'after the paint' : 'a while after the load').toBe(true);
+    }
+  });
+
   it('goes ahead a while after the load when no first screen ever comes', async () => {
     const w = fakeWindow({ readyState: 'complete' });
     const state = watch(new FirstScreen(w.target));

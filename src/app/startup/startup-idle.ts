@@ -34,23 +34,53 @@ export function afterNextFrameWhenIdle(target: IdleTarget, task: () => void): vo
   });
 }
 
+/** The browser's own record of the first contentful paint, where it keeps one. */
+export interface PaintTimeline {
+  /** Calls `onPainted` once the first contentful paint has been reported (also when it was before this call). */
+  whenFirstContentfulPaint(onPainted: () => void): void;
+}
+
+/** The paint timeline of a page, from its PerformanceObserver; undefined where there is none. */
+export function pagePaintTimeline(observer: typeof PerformanceObserver | undefined = globalThis.PerformanceObserver): PaintTimeline | undefined {
+  if (!observer?.supportedEntryTypes?.includes('paint')) return undefined;
+  return {
+    whenFirstContentfulPaint(onPainted) {
+      const watch = new observer((list, self) => {
+        if (!list.getEntriesByName('first-contentful-paint').length) return;
+        self.disconnect();
+        onPainted();
+      });
+      watch.observe({ type: 'paint', buffered: true });
+    },
+  };
+}
+
 /**
  * The moment the first screen is up: the page has loaded, the root UI has
- * committed its first screen (`shown`), a frame has been drawn since and the
- * browser is idle. Without a first screen, `idle` still comes a while after the
- * load, so what waits for it (crash reports above all) is never held for good.
+ * committed its first screen (`shown`), the browser has reported its first
+ * contentful paint where it reports one (a frame callback runs before its
+ * frame is painted, so only the paint timeline says the screen is on the
+ * glass), a frame has been drawn since and the browser is idle. Without a first
+ * screen or a paint (a page loaded hidden is not painted), `idle` still comes a
+ * while after the load, so what waits for it (crash reports above all) is never
+ * held for good.
  */
 export class FirstScreen {
   readonly idle: Promise<void>;
   private markShown: () => void = () => {};
 
-  constructor(target: IdleTarget, fallbackMs = NO_FIRST_SCREEN_AFTER_LOAD_MS) {
+  constructor(target: IdleTarget, fallbackMs = NO_FIRST_SCREEN_AFTER_LOAD_MS, paints?: PaintTimeline) {
     const shown = new Promise<void>((resolve) => {
       this.markShown = resolve;
       afterLoad(target, () => target.setTimeout(resolve, fallbackMs));
     });
     const loaded = new Promise<void>((resolve) => afterLoad(target, resolve));
-    this.idle = Promise.all([shown, loaded]).then(() => new Promise<void>((resolve) => afterNextFrameWhenIdle(target, resolve)));
+    const painted = new Promise<void>((resolve) => {
+      if (!paints) return resolve();
+      paints.whenFirstContentfulPaint(resolve);
+      afterLoad(target, () => target.setTimeout(resolve, fallbackMs));
+    });
+    this.idle = Promise.all([shown, loaded, painted]).then(() => new Promise<void>((resolve) => afterNextFrameWhenIdle(target, resolve)));
   }
 
   /** Called when the root UI has committed the first screen. */
