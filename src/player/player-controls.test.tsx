@@ -9,7 +9,8 @@ import { SeekBar } from './now-playing/seek-bar.tsx';
 import { SleepTimerButton } from './menu/sleep-timer-button.tsx';
 import { SpeedMenu } from './menu/speed-menu.tsx';
 import { fakePlayerClient } from './testing/fake-player-client.ts';
-import { manualTicker, renderWithPlayer, testSleepTimer } from './testing/player-fixtures.tsx';
+import { testSleepTimer } from './testing/fake-player-services.ts';
+import { manualTicker, renderWithPlayer } from './testing/player-fixtures.tsx';
 import { TrackListPanel } from './track-list/track-list-panel.tsx';
 import { TrackListToggle } from './track-list/track-list-toggle.tsx';
 

@@ -2,9 +2,14 @@
 import { SleepTimer } from '../menu/sleep-timer.ts';
 import type { PlayerServices } from '../player-services.tsx';
 
+/** A sleep timer whose ticks never come unless the test fires them, pausing through `pause`. */
+export function testSleepTimer(pause: () => Promise<void> | void = () => undefined): SleepTimer {
+  return new SleepTimer({ setInterval: () => 1, clearInterval: () => undefined }, pause, () => undefined);
+}
+
 export function testPlayerServices(over: Partial<PlayerServices> = {}): PlayerServices {
   return {
-    sleepTimer: new SleepTimer({ setInterval: () => 0, clearInterval: () => undefined }, () => undefined, () => undefined),
+    sleepTimer: testSleepTimer(),
     createPictureSource: () => ({ loadEmbeddedPicture: async () => undefined, publishPicture: async () => undefined }),
     setCurrentAudioAs: async () => undefined,
     ticker: { now: () => 0, request: () => 0, cancel: () => undefined },

@@ -6,8 +6,8 @@ import { PageTheme } from '../../pages/page-theme.tsx';
 import type { FrameTicker } from '../animation-controller.ts';
 import { PlayerClientProvider, type PlayerClient } from '../player-client.tsx';
 import { PlayerServicesProvider, type PlayerServices } from '../player-services.tsx';
-import { SleepTimer } from '../menu/sleep-timer.ts';
 import { SnackbarOutlet, SnackbarProvider } from '../snackbars.tsx';
+import { testPlayerServices } from './fake-player-services.ts';
 
 /** A frame ticker whose frames run only when the test calls `step`. */
 export function manualTicker() {
@@ -29,20 +29,8 @@ export function manualTicker() {
   };
 }
 
-/** A sleep timer whose ticks never come unless the test fires them, pausing through `pause`. */
-export function testSleepTimer(pause: () => Promise<void> | void = () => undefined): SleepTimer {
-  return new SleepTimer({ setInterval: () => 1, clearInterval: () => undefined }, pause, () => undefined);
-}
-
 export function renderWithPlayer(ui: ReactElement, options: { client: PlayerClient; theme: ThemeData; services?: Partial<PlayerServices> }) {
-  const services: PlayerServices = {
-    sleepTimer: testSleepTimer(),
-    createPictureSource: () => ({ loadEmbeddedPicture: async () => undefined, publishPicture: async () => undefined }),
-    setCurrentAudioAs: async () => undefined,
-    ticker: manualTicker().ticker,
-    defer: (task) => task(),
-    ...options.services,
-  };
+  const services = testPlayerServices({ ticker: manualTicker().ticker, ...options.services });
   return render(
     <PageTheme theme={options.theme}>
       <SnackbarProvider>
