@@ -8,9 +8,20 @@ export interface TimerScheduler {
   clearInterval(handle: unknown): void;
 }
 
+/** One-shot timers (a stall watchdog, a retry back-off). */
+export interface TimeoutScheduler {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
 export const systemClock: Clock = () => Date.now();
 
 export const systemTimers: TimerScheduler = {
   setInterval: (callback, periodMs) => globalThis.setInterval(callback, periodMs),
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
+};
+
+export const systemTimeouts: TimeoutScheduler = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };

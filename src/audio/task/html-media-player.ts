@@ -7,6 +7,7 @@
  */
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { errorMessage } from '../../platform/platform-errors.ts';
+import { systemTimeouts, type TimeoutScheduler } from '../scheduling.ts';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, MEDIA_ERR_NETWORK, createSlot, loadSlotElement, mediaErrorOf, pauseSlotElement, releaseSlot, type Slot } from './element-slot.ts';
 import {
   MediaPlayerError,
@@ -26,16 +27,6 @@ import { attachStream, mediaUrlFor, playsNatively } from './stream-adapters.ts';
 export const DEFAULT_STALL_TIMEOUT_MS = 15_000;
 /** Back-off before each retry of an item that lost its network. */
 export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000];
-
-export interface PlayerTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: PlayerTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
 
 function isAbort(err: unknown): boolean {
   return err instanceof Error && err.name === 'AbortError';
@@ -58,7 +49,7 @@ export interface HtmlMediaPlayerOptions {
   readonly stallTimeoutMs?: number;
   /** The back-off before each retry; its length is the number of retries (default 1 s, 2 s). */
   readonly retryDelaysMs?: readonly number[];
-  readonly timers?: PlayerTimers;
+  readonly timers?: TimeoutScheduler;
 }
 
 export class HtmlMediaPlayer implements MediaPlayer {
@@ -76,7 +67,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   private readonly nextInSameElement: boolean;
   private readonly stallTimeoutMs: number;
   private readonly retryDelaysMs: readonly number[];
-  private readonly timers: PlayerTimers;
+  private readonly timers: TimeoutScheduler;
   private watchdog: unknown;
   /** The target of a seek on the current item until its element confirms it ('seeked'). */
   private seekTarget: number | undefined;
@@ -100,7 +91,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.preloadNext = (options.preloadNext ?? true) && !this.nextInSameElement;
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.retryDelaysMs = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
-    this.timers = options.timers ?? globalTimers;
+    this.timers = options.timers ?? systemTimeouts;
     this.onCachingSourcePlaying = options.onCachingSourcePlaying;
     this.active = createSlot(container, (slot, type) => this.onElementEvent(slot, type));
     this.standby = createSlot(container, (slot, type) => this.onElementEvent(slot, type));
