@@ -164,6 +164,11 @@ describe('crash reports after hub traffic', () => {
     hub.setPingAnswer({ status: 200, body: JSON.stringify({ isEnabled: true, pad: 'q'.repeat(10 * 1024 * 1024) }) });
     await page.goto(app.url);
     await expect.poll(() => logs.some((l) => l.startsWith('HubAnswerTooLargeError')), { timeout: 20_000 }).toBe(true);
+    // The crash SDK arrives after the first screen; only requests made after it leave breadcrumbs.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/assets\/sentry-sdk-[^/]+\.js$/.test(r.name) && (r as PerformanceResourceTiming).responseEnd > 0)), { timeout: 20_000 })
+      .toBe(true);
+    await page.waitForTimeout(200);
     hub.setPingAnswer({ status: 200, body: JSON.stringify({ isEnabled: true, pad: PAD }) });
     for (const state of ['hidden', 'visible'] as const) {
       await page.evaluate((s) => {
