@@ -1,6 +1,6 @@
 package android.content;
 public abstract class Context {
-  public static final String AUDIO_SERVICE="audio", POWER_SERVICE="power", NOTIFICATION_SERVICE="notification";
+  public static final String AUDIO_SERVICE="audio", POWER_SERVICE="power", NOTIFICATION_SERVICE="notification", WIFI_SERVICE="wifi";
   public static final int BIND_AUTO_CREATE=1;
   public abstract Object getSystemService(String name);
   public abstract boolean bindService(Intent service, ServiceConnection conn, int flags);
@@ -10,4 +10,5 @@ public abstract class Context {
   public abstract String getPackageName();
   public abstract android.content.res.Resources getResources();
   public abstract android.content.pm.ApplicationInfo getApplicationInfo();
+  public abstract Context getApplicationContext();
 }

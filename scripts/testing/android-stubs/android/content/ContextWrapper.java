@@ -8,4 +8,5 @@ public class ContextWrapper extends Context {
   public String getPackageName() { return null; }
   public android.content.res.Resources getResources() { return null; }
   public android.content.pm.ApplicationInfo getApplicationInfo() { return null; }
+  public Context getApplicationContext() { return null; }
 }

@@ -13,6 +13,7 @@ public class NotificationCompat {
     public Builder setContentIntent(android.app.PendingIntent p) { return this; }
     public Builder setOngoing(boolean b) { return this; }
     public Builder setShowWhen(boolean b) { return this; }
+    public Builder setOnlyAlertOnce(boolean b) { return this; }
     public Builder setVisibility(int v) { return this; }
     public Builder setDeleteIntent(android.app.PendingIntent p) { return this; }
     public Builder addAction(int icon, CharSequence title, android.app.PendingIntent p) { return this; }

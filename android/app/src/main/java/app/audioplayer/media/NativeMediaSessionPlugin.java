@@ -5,11 +5,15 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.ServiceConnection;
 import android.os.IBinder;
+import android.util.Log;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebView;
 import androidx.core.content.ContextCompat;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
@@ -17,20 +21,38 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  * (foreground service with a media session and a media-style notification),
  * forwards the player's state to it and sends the notification's, lock
  * screen's and headset's commands back as "command" events.
+ *
+ * When the WebView's renderer dies, the page and its audio are gone: the
+ * service ends, the activity is made anew (a fresh page), and that page hears
+ * of the loss once, in the answer to its first start.
  */
 @CapacitorPlugin(name = "NativeMediaSession")
 public class NativeMediaSessionPlugin extends Plugin implements PlaybackService.CommandListener {
+
+    /** Rejection code of a start the system refused (app in the background, Android 12+). */
+    static final String FOREGROUND_REFUSED = "FOREGROUND_SERVICE_NOT_ALLOWED";
+    private static final String TAG = "AudioPlayer";
+
+    /**
+     * How the last renderer went ("rendererCrashed" or "rendererKilled"),
+     * kept for the page of the recreated activity (same process) and handed
+     * out once.
+     */
+    private static String rendererLoss = null;
 
     private PlaybackService service;
     /** The binding in use: connected (service set) or still waiting for the service. */
     private Binding binding;
     private PlaybackService.Settings pendingSettings;
     private JSObject pendingState;
+    /** Several WebViews may share a renderer; its loss is handled once per activity. */
+    private boolean rendererGone = false;
 
     /**
      * One start's binding. The service connects some time after start() has
-     * returned, so a stop() may come first; it cancels the binding, and the
-     * service that connects afterwards is shut down instead of attached.
+     * returned, so a stop() may come first; it unbinds and cancels the
+     * binding, and the service ends itself (PlaybackService.abandon). A
+     * connection that still arrives for a cancelled binding is let go.
      */
     private final class Binding implements ServiceConnection {
         boolean cancelled = false;
@@ -58,13 +80,37 @@ public class NativeMediaSessionPlugin extends Plugin implements PlaybackService.
     // Plugin methods come on the plugin thread, the service connection on the main thread:
     // every method runs on the main thread too, so calls and connection are handled in one order.
 
+    @Override
+    public void load() {
+        getBridge().addWebViewListener(new WebViewListener() {
+            @Override
+            public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
+                return rendererProcessGone(detail);
+            }
+        });
+    }
+
     @PluginMethod
     public void start(PluginCall call) {
         getBridge().executeOnMainThread(() -> {
             pendingSettings = PlaybackService.Settings.from(call.getData());
-            if (binding == null) bindNew();
-            else if (service != null) service.attach(pendingSettings, this);
-            call.resolve();
+            if (binding == null) {
+                try {
+                    bindNew();
+                } catch (IllegalStateException refused) {
+                    // ForegroundServiceStartNotAllowedException: nothing was started, the page reports it.
+                    call.reject("The system did not allow the playback service to start: " + refused.getMessage(), FOREGROUND_REFUSED);
+                    return;
+                }
+            } else if (service != null) {
+                service.attach(pendingSettings, this);
+            }
+            JSObject answer = new JSObject();
+            if (rendererLoss != null) {
+                answer.put("previousEnd", rendererLoss);
+                rendererLoss = null;
+            }
+            call.resolve(answer);
         });
     }
 
@@ -91,9 +137,31 @@ public class NativeMediaSessionPlugin extends Plugin implements PlaybackService.
         end();
     }
 
+    /** A tap on the notification brings the activity to the front with this extra. */
+    @Override
+    protected void handleOnNewIntent(Intent intent) {
+        if (service != null && intent.getBooleanExtra(PlaybackService.EXTRA_NOTIFICATION_TAP, false)) service.notificationTapped();
+    }
+
+    /**
+     * Without this the app would crash with its renderer. The dead WebView
+     * cannot be used again; recreating the activity builds a new one.
+     */
+    private boolean rendererProcessGone(RenderProcessGoneDetail detail) {
+        if (rendererGone) return true;
+        rendererGone = true;
+        rendererLoss = detail != null && detail.didCrash() ? "rendererCrashed" : "rendererKilled";
+        Log.w(TAG, "WebView renderer gone (" + rendererLoss + "); ending playback and recreating the activity");
+        end();
+        if (getActivity() != null) getActivity().recreate();
+        return true;
+    }
+
+    /** Throws IllegalStateException when the system refuses the start; nothing is bound then. */
     private void bindNew() {
         Context context = getContext();
         Intent intent = new Intent(context, PlaybackService.class);
+        PlaybackService.wanted();
         ContextCompat.startForegroundService(context, intent);
         Binding b = new Binding();
         binding = b;
@@ -110,8 +178,11 @@ public class NativeMediaSessionPlugin extends Plugin implements PlaybackService.
             service = null;
             unbind(b);
         } else {
-            // Not connected yet: the connection, when it comes, shuts the service down.
+            // Not connected yet. The connection may never come (the system drops the bindings of a
+            // destroyed activity), so let it go now and have the service end itself.
             b.cancelled = true;
+            unbind(b);
+            PlaybackService.abandon();
         }
     }
 

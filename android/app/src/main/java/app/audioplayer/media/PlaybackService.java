@@ -9,24 +9,38 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.pm.ServiceInfo;
 import android.graphics.Bitmap;
-import android.graphics.BitmapFactory;
 import android.net.Uri;
+import android.net.wifi.WifiManager;
 import android.os.Binder;
 import android.os.Build;
+import android.os.Bundle;
+import android.os.Handler;
 import android.os.IBinder;
+import android.os.Looper;
 import android.os.PowerManager;
+import android.os.SystemClock;
+import android.util.Log;
 import android.support.v4.media.MediaMetadataCompat;
 import android.support.v4.media.session.MediaSessionCompat;
 import android.support.v4.media.session.PlaybackStateCompat;
 import androidx.core.app.NotificationCompat;
+import androidx.core.app.ServiceCompat;
 import androidx.media.app.NotificationCompat.MediaStyle;
 import com.getcapacitor.JSObject;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 /**
  * Keeps the app alive while audio plays with the screen off: a foreground
  * service of type mediaPlayback with a media session (lock screen, headset
  * buttons, connected controllers) and a media-style notification whose
  * controls are Previous, Play/Pause, Stop, Next (compact: 0, 1, 3).
+ *
+ * It enters the foreground once, when it is created; every later change of
+ * the notification is posted with NotificationManager.notify. From Android 12
+ * a startForeground() made while the app is in the background is refused with
+ * an exception, so a state update (track change, focus resume, headset key
+ * with the screen off) must never call it again.
  */
 public class PlaybackService extends Service {
 
@@ -49,6 +63,8 @@ public class PlaybackService extends Service {
         boolean showBadge = false;
         boolean ongoing = false;
         boolean stopForegroundOnPause = false;
+        /** A tap on the notification while paused also plays. */
+        boolean resumeOnClick = false;
 
         static Settings from(JSObject data) {
             Settings s = new Settings();
@@ -60,6 +76,7 @@ public class PlaybackService extends Service {
             s.showBadge = data.optBoolean("showBadge", false);
             s.ongoing = data.optBoolean("ongoing", false);
             s.stopForegroundOnPause = data.optBoolean("stopForegroundOnPause", false);
+            s.resumeOnClick = data.optBoolean("resumeOnClick", false);
             return s;
         }
     }
@@ -70,28 +87,75 @@ public class PlaybackService extends Service {
         }
     }
 
+    private static final String TAG = "AudioPlayer";
     private static final String CHANNEL_ID = "audio_playback";
     private static final int NOTIFICATION_ID = 4711;
     private static final String ACTION_COMMAND = "app.audioplayer.media.COMMAND";
     private static final String EXTRA_COMMAND = "command";
+    /** Set on the notification's content intent; the activity hands it to the plugin. */
+    static final String EXTRA_NOTIFICATION_TAP = "app.audioplayer.media.NOTIFICATION_TAP";
+    /** Stop as a custom action: from Android 13 the system media controls show only PlaybackState actions. */
+    private static final String CUSTOM_ACTION_STOP = "app.audioplayer.media.STOP";
+    /**
+     * The system drops notification updates posted too often; updates that
+     * come closer together than this are folded into one post of the latest state.
+     */
+    private static final long MIN_POST_INTERVAL_MS = 250;
+    /** Longest side of the artwork: the size of the media controls' picture, not the file's. */
+    private static final int ARTWORK_MAX_DP = 320;
+
+    /** The created service (main thread only); null while none exists. */
+    private static PlaybackService current;
+    /**
+     * Nobody wants the service that startForegroundService() is creating. It
+     * must still enter the foreground (the promise made by that call), and
+     * shuts down right after.
+     */
+    private static boolean unwanted = false;
+
+    /** A new start wants the service again. */
+    static void wanted() {
+        unwanted = false;
+    }
+
+    /**
+     * Ends the service of a binding that never connected: at once if it has
+     * been created, else as soon as it has entered the foreground. Stopping
+     * it before then would break startForegroundService()'s promise.
+     */
+    static void abandon() {
+        if (current != null && !current.ended) current.shutDown();
+        else unwanted = true;
+    }
 
     private final IBinder binder = new LocalBinder();
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private final Runnable postLatest = this::postNotification;
+    private ExecutorService artworkLoader;
     private Settings settings = new Settings();
     private CommandListener listener;
     private MediaSessionCompat session;
     private PowerManager.WakeLock wakeLock;
+    private WifiManager.WifiLock wifiLock;
     private AudioInterruptions interruptions;
     private boolean ended = false;
+    private boolean inForeground = false;
+    /** What the last state asked for: in the foreground, or detached while paused. */
+    private boolean foregroundWanted = true;
+    private boolean postScheduled = false;
+    private long lastPostAt = 0;
     private boolean playing = false;
     private String title = "";
     private String artist = "";
     private String album = "";
+    private long durationMs = 0;
     private String artUri = null;
     private Bitmap artwork = null;
 
     @Override
     public void onCreate() {
         super.onCreate();
+        current = this;
         session = new MediaSessionCompat(this, "AudioPlayer");
         session.setCallback(new MediaSessionCompat.Callback() {
             @Override public void onPlay() { send("play", null); }
@@ -102,16 +166,37 @@ public class PlaybackService extends Service {
             @Override public void onFastForward() { send("fastForward", null); }
             @Override public void onRewind() { send("rewind", null); }
             @Override public void onSeekTo(long pos) { send("seekTo", pos); }
+            @Override public void onCustomAction(String action, Bundle extras) {
+                if (CUSTOM_ACTION_STOP.equals(action)) send("stop", null);
+            }
         });
         session.setActive(true);
         PowerManager pm = (PowerManager) getSystemService(Context.POWER_SERVICE);
         wakeLock = pm.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "AudioPlayer:playback");
         wakeLock.setReferenceCounted(false);
+        // The application context: a Wi-Fi manager from another context leaks it before Android 7.
+        WifiManager wifi = (WifiManager) getApplicationContext().getSystemService(Context.WIFI_SERVICE);
+        if (wifi != null) {
+            wifiLock = wifi.createWifiLock(WifiManager.WIFI_MODE_FULL_HIGH_PERF, "AudioPlayer:streaming");
+            wifiLock.setReferenceCounted(false);
+        }
+        artworkLoader = Executors.newSingleThreadExecutor();
         interruptions = new AudioInterruptions(this, kind -> {
             if (listener != null) listener.onInterruption(kind);
         });
-        // A foreground service must show its notification at once.
-        startInForeground(buildNotification());
+        // A service started with startForegroundService() must show its notification at once.
+        if (!enterForeground()) refreshNotification();
+        if (unwanted) {
+            unwanted = false;
+            shutDown();
+        }
+    }
+
+    @Override
+    public void onDestroy() {
+        if (!ended) release();
+        if (current == this) current = null;
+        super.onDestroy();
     }
 
     /** Connects the page; false when this service has already ended and must be let go. */
@@ -152,19 +237,25 @@ public class PlaybackService extends Service {
         if (last != null) last.onServiceEnded();
     }
 
+    /** The notification was tapped (the activity was brought to the front): resume when asked to. */
+    void notificationTapped() {
+        if (!ended && settings.resumeOnClick && !playing) send("play", null);
+    }
+
     void update(JSObject state) {
         if (ended) return;
         playing = state.optBoolean("playing", false);
         title = state.getString("title", "");
         artist = state.getString("artist", "");
         album = state.getString("album", "");
+        durationMs = state.optLong("durationMs", 0);
         String newArt = state.getString("artUri", null);
         if (newArt == null ? artUri != null : !newArt.equals(artUri)) {
             artUri = newArt;
-            artwork = loadArtwork(newArt);
+            artwork = null;
+            loadArtwork(newArt);
         }
         long position = state.optLong("positionMs", 0);
-        long duration = state.optLong("durationMs", 0);
         float speed = (float) state.optDouble("speed", 1.0);
         int stateCode = playbackStateFor(state.getString("processingState", "none"), playing);
         session.setPlaybackState(
@@ -174,35 +265,85 @@ public class PlaybackService extends Service {
                     PlaybackStateCompat.ACTION_PAUSE | PlaybackStateCompat.ACTION_STOP | PlaybackStateCompat.ACTION_SKIP_TO_NEXT |
                     PlaybackStateCompat.ACTION_SEEK_TO | PlaybackStateCompat.ACTION_FAST_FORWARD | PlaybackStateCompat.ACTION_REWIND
                 )
+                .addCustomAction(
+                    new PlaybackStateCompat.CustomAction.Builder(CUSTOM_ACTION_STOP, "Stop", drawable("ic_media_stop")).build()
+                )
                 .setState(stateCode, position, playing ? speed : 0f)
                 .setBufferedPosition(state.optLong("bufferedPositionMs", 0))
                 .build()
         );
-        MediaMetadataCompat.Builder meta = new MediaMetadataCompat.Builder()
-            .putString(MediaMetadataCompat.METADATA_KEY_TITLE, title)
-            .putString(MediaMetadataCompat.METADATA_KEY_ARTIST, artist)
-            .putString(MediaMetadataCompat.METADATA_KEY_ALBUM, album);
-        if (duration > 0) meta.putLong(MediaMetadataCompat.METADATA_KEY_DURATION, duration);
-        if (artwork != null) meta.putBitmap(MediaMetadataCompat.METADATA_KEY_ALBUM_ART, artwork);
-        session.setMetadata(meta.build());
+        publishMetadata();
         if (playing) wakeLock.acquire(); else if (wakeLock.isHeld()) wakeLock.release();
+        // Streaming with the screen off: Wi-Fi may otherwise drop to a power-saving mode and stall.
+        boolean streaming = playing && state.optBoolean("network", false);
+        if (wifiLock != null) {
+            if (streaming) wifiLock.acquire(); else if (wifiLock.isHeld()) wifiLock.release();
+        }
         interruptions.setPlaying(playing);
-        if (!playing && settings.stopForegroundOnPause) stopForeground(false);
-        else startInForeground(buildNotification());
-        refreshNotification();
+        // One post per update: a return to the foreground has posted the notification already.
+        if (!followForeground()) refreshNotification();
     }
 
-    /** Ends the session: notification, wake lock, audio focus. Safe to call twice. */
+    /** Ends the session: notification, wake and Wi-Fi locks, audio focus. Safe to call twice. */
     void shutDown() {
         if (ended) return;
+        release();
+        stopSelf();
+    }
+
+    private void release() {
         ended = true;
         listener = null;
+        main.removeCallbacks(postLatest);
+        artworkLoader.shutdownNow();
         interruptions.release();
         if (wakeLock.isHeld()) wakeLock.release();
+        if (wifiLock != null && wifiLock.isHeld()) wifiLock.release();
         session.setActive(false);
         session.release();
-        stopForeground(true);
-        stopSelf();
+        ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE);
+        inForeground = false;
+    }
+
+    /**
+     * The only way into the foreground. Refused on Android 12+ when the app is
+     * in the background and no exemption applies: the service carries on and
+     * posts its notification normally, playback is not touched. True when the
+     * notification was posted by entering the foreground.
+     */
+    private boolean enterForeground() {
+        Notification notification = buildNotification();
+        try {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+                startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK);
+            } else {
+                startForeground(NOTIFICATION_ID, notification);
+            }
+            inForeground = true;
+            lastPostAt = SystemClock.uptimeMillis();
+            return true;
+        } catch (IllegalStateException refused) {
+            // ForegroundServiceStartNotAllowedException (an IllegalStateException) exists from Android 12 only.
+            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S) throw refused;
+            Log.w(TAG, "The system refused the foreground; playing on without it", refused);
+            return false;
+        }
+    }
+
+    /**
+     * Leaves the foreground while paused when the settings ask for it (the
+     * notification stays), and comes back when playback starts again. A
+     * refused return is not retried before the next pause. True when this
+     * posted the notification.
+     */
+    private boolean followForeground() {
+        boolean want = playing || !settings.stopForegroundOnPause;
+        if (want == foregroundWanted) return false;
+        foregroundWanted = want;
+        if (want) return enterForeground();
+        ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_DETACH);
+        inForeground = false;
+        return false;
     }
 
     private static int playbackStateFor(String processingState, boolean playing) {
@@ -224,12 +365,33 @@ public class PlaybackService extends Service {
         if (listener != null && command != null) listener.onCommand(command, positionMs);
     }
 
-    private Bitmap loadArtwork(String uri) {
-        if (uri == null) return null;
+    private void publishMetadata() {
+        MediaMetadataCompat.Builder meta = new MediaMetadataCompat.Builder()
+            .putString(MediaMetadataCompat.METADATA_KEY_TITLE, title)
+            .putString(MediaMetadataCompat.METADATA_KEY_ARTIST, artist)
+            .putString(MediaMetadataCompat.METADATA_KEY_ALBUM, album);
+        if (durationMs > 0) meta.putLong(MediaMetadataCompat.METADATA_KEY_DURATION, durationMs);
+        if (artwork != null) meta.putBitmap(MediaMetadataCompat.METADATA_KEY_ALBUM_ART, artwork);
+        session.setMetadata(meta.build());
+    }
+
+    /** Decodes the cover picture on a worker thread; the result is used only if it is still the current one. */
+    private void loadArtwork(String uri) {
+        if (uri == null) return;
         Uri parsed = Uri.parse(uri);
         // Cover pictures are files the app wrote into its cache directory.
-        if (!"file".equals(parsed.getScheme()) || parsed.getPath() == null) return null;
-        return BitmapFactory.decodeFile(parsed.getPath());
+        String path = parsed.getPath();
+        if (!"file".equals(parsed.getScheme()) || path == null) return;
+        int maxPx = Math.round(ARTWORK_MAX_DP * getResources().getDisplayMetrics().density);
+        artworkLoader.execute(() -> {
+            Bitmap decoded = Artwork.decode(path, maxPx);
+            main.post(() -> {
+                if (ended || decoded == null || !uri.equals(artUri)) return;
+                artwork = decoded;
+                publishMetadata();
+                refreshNotification();
+            });
+        });
     }
 
     private void createChannel() {
@@ -259,6 +421,7 @@ public class PlaybackService extends Service {
     private Notification buildNotification() {
         createChannel();
         Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
+        if (launch != null) launch.putExtra(EXTRA_NOTIFICATION_TAP, true);
         PendingIntent contentIntent = launch == null ? null : PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
         NotificationCompat.Builder b = new NotificationCompat.Builder(this, CHANNEL_ID)
             .setSmallIcon(smallIconId())
@@ -270,6 +433,7 @@ public class PlaybackService extends Service {
             .setContentIntent(contentIntent)
             .setOngoing(settings.ongoing)
             .setShowWhen(false)
+            .setOnlyAlertOnce(true)
             .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
             .setDeleteIntent(commandIntent("stop", 9))
             .addAction(android.R.drawable.ic_media_previous, "Previous", commandIntent("skipToPrevious", 1))
@@ -284,15 +448,22 @@ public class PlaybackService extends Service {
         return b.build();
     }
 
+    /** Posts the current state now, or once the minimum interval since the last post has passed. */
     private void refreshNotification() {
-        ((NotificationManager) getSystemService(NOTIFICATION_SERVICE)).notify(NOTIFICATION_ID, buildNotification());
+        if (ended || postScheduled) return;
+        long wait = lastPostAt + MIN_POST_INTERVAL_MS - SystemClock.uptimeMillis();
+        if (wait <= 0) {
+            postNotification();
+            return;
+        }
+        postScheduled = true;
+        main.postDelayed(postLatest, wait);
     }
 
-    private void startInForeground(Notification notification) {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK);
-        } else {
-            startForeground(NOTIFICATION_ID, notification);
-        }
+    private void postNotification() {
+        postScheduled = false;
+        if (ended) return;
+        lastPostAt = SystemClock.uptimeMillis();
+        ((NotificationManager) getSystemService(NOTIFICATION_SERVICE)).notify(NOTIFICATION_ID, buildNotification());
     }
 }

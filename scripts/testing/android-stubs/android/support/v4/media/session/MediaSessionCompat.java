@@ -4,6 +4,7 @@ public class MediaSessionCompat {
   public abstract static class Callback {
     public void onPlay() {} public void onPause() {} public void onStop() {} public void onSkipToNext() {} public void onSkipToPrevious() {}
     public void onFastForward() {} public void onRewind() {} public void onSeekTo(long pos) {}
+    public void onCustomAction(String action, android.os.Bundle extras) {}
   }
   public static final class Token {}
   public void setCallback(Callback c) {}
