@@ -10,7 +10,7 @@
  * its `code`, when it has one).
  */
 import { registerPlugin } from '@capacitor/core';
-import { MissingPluginError, PlatformError } from './platform-errors.ts';
+import { MissingPluginError, nativeErrorCode, toPlatformError } from './platform-errors.ts';
 
 type PluginMethod = (args: Record<string, unknown>) => Promise<{ value?: unknown } | undefined | void>;
 
@@ -34,22 +34,6 @@ export interface MethodChannel {
 /** Capacitor's codes for "no native implementation here". */
 const MISSING_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
 
-function errorCode(err: unknown): string | undefined {
-  if (typeof err !== 'object' || err === null || !('code' in err)) return undefined;
-  const code = (err as { code: unknown }).code;
-  return code === undefined || code === null ? undefined : String(code);
-}
-
-function errorMessage(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'object' && err !== null && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
-}
-
-function errorDetails(err: unknown): unknown {
-  return typeof err === 'object' && err !== null && 'data' in err ? (err as { data: unknown }).data : undefined;
-}
-
 /**
  * A channel over `plugin`. `testChannels` supplies the test-build handlers
  * (undefined in production builds).
@@ -67,7 +51,7 @@ export function createMethodChannel(
         try {
           return await handler(args);
         } catch (err) {
-          throw new PlatformError(errorCode(err) ?? 'error', errorMessage(err), errorDetails(err));
+          throw toPlatformError(err);
         }
       }
       const fn = plugin[method];
@@ -76,9 +60,9 @@ export function createMethodChannel(
       try {
         result = await fn.call(plugin, args);
       } catch (err) {
-        const code = errorCode(err);
+        const code = nativeErrorCode(err);
         if (code !== undefined && MISSING_CODES.has(code)) throw new MissingPluginError(name, method);
-        throw new PlatformError(code ?? 'error', errorMessage(err), errorDetails(err));
+        throw toPlatformError(err);
       }
       return result?.value ?? null;
     },

@@ -5,26 +5,54 @@ import { APP_START_SETTINGS } from '../audio/protocol/start-settings.ts';
 import {
   DUCK_VOLUME,
   NativeMediaControls,
+  RendererGoneError,
   type NativeInterruption,
   type NativeInterruptionKind,
   type NativeMediaCommand,
   type NativeMediaSessionPlugin,
+  type NativeMediaState,
+  type NativeNotificationSettings,
+  type NativePreviousEnd,
+  type NativeStartAnswer,
   serviceCommandFor,
 } from './native-media-session.ts';
+import { PlatformError } from './platform-errors.ts';
 
-function fakePlugin(fail?: string, opts: { start?: () => Promise<void> } = {}) {
+/**
+ * The plugin as the page sees it, with the native side's rules that the page
+ * relies on: a start binds the service and a stop ends it whether or not it
+ * has connected; a renderer loss is told to the next start only; a tap on the
+ * notification plays when the start settings ask for it and the last state
+ * was paused.
+ */
+function fakePlugin(fail?: string, opts: { start?: () => Promise<NativeStartAnswer | void>; previousEnd?: NativePreviousEnd } = {}) {
   const calls: [string, unknown][] = [];
   const listeners = new Map<string, (data: never) => void>();
+  const native = {
+    service: 'none' as 'none' | 'bound' | 'connected',
+    settings: undefined as NativeNotificationSettings | undefined,
+    state: undefined as NativeMediaState | undefined,
+    previousEnd: opts.previousEnd,
+  };
   const plugin: NativeMediaSessionPlugin = {
     start: async (s) => {
       calls.push(['start', s]);
-      await opts.start?.();
+      native.settings = s;
+      if (native.service === 'none') native.service = 'bound';
+      const answer = await opts.start?.();
+      const previousEnd = native.previousEnd;
+      native.previousEnd = undefined;
+      return answer ?? (previousEnd ? { previousEnd } : {});
     },
     update: async (s) => {
       calls.push(['update', s]);
+      native.state = s;
       if (fail) throw new Error(fail);
     },
-    stop: async () => void calls.push(['stop', undefined]),
+    stop: async () => {
+      calls.push(['stop', undefined]);
+      native.service = 'none';
+    },
     addListener: async (event: string, l: (data: never) => void) => {
       listeners.set(event, l);
       return { remove: async () => void listeners.delete(event) };
@@ -34,10 +62,28 @@ function fakePlugin(fail?: string, opts: { start?: () => Promise<void> } = {}) {
   return {
     plugin,
     calls,
+    native,
+    connect: () => {
+      if (native.service === 'bound') native.service = 'connected';
+    },
     press: (c: NativeMediaCommand) => emit('command', c),
     interrupt: (kind: NativeInterruptionKind) => emit('interruption', { kind } satisfies NativeInterruption),
+    tapNotification: () => {
+      if (native.service === 'connected' && native.settings?.resumeOnClick && !native.state?.playing) emit('command', { command: 'play' });
+    },
   };
 }
+
+function reporting(f: ReturnType<typeof fakePlugin>) {
+  const got: ServiceCommand[] = [];
+  const logs: string[] = [];
+  const reports: unknown[] = [];
+  const controls = new NativeMediaControls(APP_START_SETTINGS, f.plugin, (l) => logs.push(l), () => [], (e) => reports.push(e));
+  return { controls, got, logs, reports, activate: () => controls.activate((c) => got.push(c)) };
+}
+
+const paused = { playing: false, processingState: 'ready', position: 0, bufferedPosition: 0, speed: 1 } as PublishedPlaybackState;
+const playing = { ...paused, playing: true } as PublishedPlaybackState;
 
 /** The part of a media element an interruption touches. */
 class FakeElement {
@@ -80,6 +126,7 @@ describe('NativeMediaControls', () => {
         showBadge: false,
         ongoing: false,
         stopForegroundOnPause: false,
+        resumeOnClick: true,
       },
     ]);
   });
@@ -125,9 +172,24 @@ describe('NativeMediaControls', () => {
         bufferedPositionMs: 4000,
         durationMs: 8000,
         speed: 1.5,
+        network: true,
       },
     ]);
     expect(logs[0]).toBe('Media notification update failed: no notification permission');
+  });
+
+  it.each([
+    ['a network track', 'https://m/a.mp3', true],
+    ['a packaged track', 'asset:///downloaded_assets/a.mp3', false],
+    ['no track yet', undefined, false],
+  ])('marks %s as streamed or not, so the service holds Wi-Fi only for streams', async (_name, id, network) => {
+    const f = fakePlugin();
+    const controls = new NativeMediaControls(APP_START_SETTINGS, f.plugin);
+    controls.activate(() => {});
+    if (id) controls.showItem({ id, title: 'T', artist: 'A' } as PlayableItem);
+    controls.showState(playing);
+    await flush();
+    expect(f.native.state?.network).toBe(network);
   });
 
   it('removes the notification and stops listening when the service ends', async () => {
@@ -143,17 +205,62 @@ describe('NativeMediaControls', () => {
     expect(got).toEqual([]);
   });
 
-  it('sends a stop that comes before the start has finished at once, after the start, even when the start fails', async () => {
-    let failStart: (e: Error) => void = () => {};
-    const f = fakePlugin(undefined, { start: () => new Promise((_, reject) => (failStart = reject)) });
-    const logs: string[] = [];
-    const controls = new NativeMediaControls(APP_START_SETTINGS, f.plugin, (l) => logs.push(l));
-    controls.activate(() => {});
-    controls.deactivate();
+  it('stops a service that never connected at once, without waiting for the start to be answered', async () => {
+    const f = fakePlugin(undefined, { start: () => new Promise(() => {}) });
+    const t = reporting(f);
+    t.activate();
+    expect(f.native.service).toBe('bound');
+    t.controls.deactivate();
     expect(f.calls.map(([name]) => name)).toEqual(['start', 'stop']);
-    failStart(new Error('service not allowed'));
+    expect(f.native.service).toBe('none');
     await flush();
-    expect(logs).toEqual(['Media notification start failed: service not allowed']);
+    expect([t.logs, t.reports]).toEqual([[], []]);
+  });
+
+  it('reports a start the system refused once, and goes on without the notification', async () => {
+    const refusal = { code: 'FOREGROUND_SERVICE_NOT_ALLOWED', message: 'The system did not allow the playback service to start: not in the foreground' };
+    const f = fakePlugin(undefined, { start: () => Promise.reject(refusal) });
+    const t = reporting(f);
+    t.activate();
+    t.controls.showItem({ id: 'https://m/a.mp3', title: 'T', artist: 'A' } as PlayableItem);
+    t.controls.showState(playing);
+    t.controls.showState(paused);
+    t.controls.deactivate();
+    await flush();
+    expect(t.reports).toHaveLength(1);
+    expect(t.reports[0]).toBeInstanceOf(PlatformError);
+    expect(t.reports[0]).toMatchObject({ code: refusal.code, message: refusal.message });
+    expect(t.logs).toEqual([]);
+    expect(f.calls.map(([name]) => name)).toEqual(['start', 'update', 'update', 'update', 'stop']);
+  });
+
+  it.each([
+    ['rendererCrashed', 'The page renderer crashed; playback ended and the page was loaded again'],
+    ['rendererKilled', 'The page renderer was killed to free memory; playback ended and the page was loaded again'],
+  ] as const)('reports the previous page lost by %s once, on the first start after it', async (how, message) => {
+    const f = fakePlugin(undefined, { previousEnd: how });
+    const t = reporting(f);
+    t.activate();
+    await flush();
+    t.controls.deactivate();
+    t.activate();
+    await flush();
+    expect(t.reports).toEqual([new RendererGoneError(how)]);
+    expect((t.reports[0] as Error).message).toBe(message);
+  });
+
+  it('plays on a tap on the notification while paused, and leaves playback alone while playing', async () => {
+    const f = fakePlugin();
+    const t = reporting(f);
+    t.activate();
+    f.connect();
+    await flush();
+    t.controls.showState(paused);
+    f.tapNotification();
+    expect(t.got).toEqual([{ type: 'play' }]);
+    t.controls.showState(playing);
+    f.tapNotification();
+    expect(t.got).toEqual([{ type: 'play' }]);
   });
 
   it('pauses the playing elements under the player on a focus loss or unplugged headphones, sending no command', async () => {

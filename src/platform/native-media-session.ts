@@ -9,9 +9,17 @@
  * (the WebView does neither); what it decides arrives as an interruption that
  * is carried out here on the page's media elements, so the media player sees
  * a pause it did not make and follows it like any other.
+ *
+ * What the page must hear of the native side's own troubles is handed to the
+ * uncaught-error handling (a crash report), once each: a start the system
+ * refused (Android 12+ allows no foreground service to start from the
+ * background) and the loss of the previous page's renderer, which ended its
+ * playback and made this page.
  */
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { errorMessage } from './platform-errors.ts';
+import { errorMessage, toPlatformError } from './platform-errors.ts';
+import { reportUncaught } from './uncaught-error.ts';
+import { isWebAddress } from './web-address.ts';
 import type { PlayableItem } from '../audio/model/playable-item.ts';
 import type { PublishedPlaybackState, ServiceCommand, StartSettings } from '../audio/protocol/service-protocol.ts';
 import type { SystemMediaControls } from '../audio/task/system-media-controls.ts';
@@ -28,6 +36,8 @@ export interface NativeNotificationSettings {
   readonly showBadge: boolean;
   readonly ongoing: boolean;
   readonly stopForegroundOnPause: boolean;
+  /** A tap on the notification while paused also plays. */
+  readonly resumeOnClick: boolean;
 }
 
 export interface NativeMediaState {
@@ -41,6 +51,16 @@ export interface NativeMediaState {
   readonly bufferedPositionMs: number;
   readonly durationMs: number;
   readonly speed: number;
+  /** The current item is streamed (the service keeps Wi-Fi awake while it plays). */
+  readonly network: boolean;
+}
+
+/** How the previous page's session ended, when it was not the page's doing. */
+export type NativePreviousEnd = 'rendererCrashed' | 'rendererKilled';
+
+export interface NativeStartAnswer {
+  /** Told once, to the first start after the loss. */
+  readonly previousEnd?: NativePreviousEnd;
 }
 
 export type NativeMediaCommandName =
@@ -72,11 +92,24 @@ export interface NativeInterruption {
 }
 
 export interface NativeMediaSessionPlugin {
-  start(settings: NativeNotificationSettings): Promise<void>;
+  /** Rejects with code FOREGROUND_SERVICE_NOT_ALLOWED when the system refuses the service. */
+  start(settings: NativeNotificationSettings): Promise<NativeStartAnswer | void>;
   update(state: NativeMediaState): Promise<void>;
   stop(): Promise<void>;
   addListener(event: 'command', listener: (command: NativeMediaCommand) => void): Promise<PluginListenerHandle>;
   addListener(event: 'interruption', listener: (interruption: NativeInterruption) => void): Promise<PluginListenerHandle>;
+}
+
+/** The previous page's renderer died (the WebView's content process); its playback ended with it. */
+export class RendererGoneError extends Error {
+  constructor(readonly how: NativePreviousEnd) {
+    super(
+      how === 'rendererCrashed'
+        ? 'The page renderer crashed; playback ended and the page was loaded again'
+        : 'The page renderer was killed to free memory; playback ended and the page was loaded again',
+    );
+    this.name = 'RendererGoneError';
+  }
 }
 
 /** Volume factor while ducked. */
@@ -96,6 +129,7 @@ export function notificationSettings(s: StartSettings): NativeNotificationSettin
     showBadge: s.androidShowNotificationBadge,
     ongoing: s.androidNotificationOngoing,
     stopForegroundOnPause: s.androidStopForegroundOnPause,
+    resumeOnClick: s.androidResumeOnClick,
   };
 }
 
@@ -133,6 +167,7 @@ export class NativeMediaControls implements SystemMediaControls {
     private readonly plugin: NativeMediaSessionPlugin,
     private readonly log: (line: string) => void = printLine,
     private readonly mediaElements: () => Iterable<HTMLMediaElement> = documentMediaElements,
+    private readonly report: (error: unknown) => void = reportUncaught,
   ) {}
 
   activate(dispatch: (command: ServiceCommand) => void): void {
@@ -148,7 +183,12 @@ export class NativeMediaControls implements SystemMediaControls {
       this.plugin.addListener('interruption', (i) => this.interrupt(i, dispatch)),
     ];
     // Issued at once, never held back: the plugin orders start and stop with its service binding.
-    this.call('start', this.plugin.start(notificationSettings(this.settings)));
+    this.plugin.start(notificationSettings(this.settings)).then(
+      (answer) => {
+        if (answer?.previousEnd) this.report(new RendererGoneError(answer.previousEnd));
+      },
+      (err: unknown) => this.report(toPlatformError(err)),
+    );
   }
 
   showItem(item: PlayableItem): void {
@@ -224,11 +264,12 @@ export class NativeMediaControls implements SystemMediaControls {
         bufferedPositionMs: Math.round(s?.bufferedPosition ?? 0),
         durationMs: Math.round(i?.duration ?? 0),
         speed: s?.speed ?? 1,
+        network: i !== undefined && isWebAddress(i.id),
       }),
     );
   }
 
-  /** The notification is a side show of playback: a native failure is logged, never thrown into the task. */
+  /** The notification is a side show of playback: a failed update or stop is logged, never thrown into the task. */
   private call(what: string, op: Promise<void>): void {
     op.catch((err: unknown) => this.log(`Media notification ${what} failed: ${errorMessage(err)}`));
   }
