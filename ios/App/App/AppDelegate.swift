@@ -1,4 +1,5 @@
 import UIKit
+import AVFoundation
 import Capacitor
 
 @UIApplicationMain
@@ -7,8 +8,37 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        configureAudioSession()
         return true
+    }
+
+    /// Music playback: the default category is silenced by the Silent switch and by the screen lock.
+    /// The session is not activated here (that would stop other apps' audio at launch); the web view
+    /// activates it when a track starts playing.
+    private func configureAudioSession() {
+        let session = AVAudioSession.sharedInstance()
+        do {
+            try session.setCategory(.playback, mode: .default)
+        } catch {
+            NSLog("AudioPlayer: audio session category not set: \(error)")
+        }
+        NotificationCenter.default.addObserver(self, selector: #selector(audioSessionInterrupted(_:)),
+                                               name: AVAudioSession.interruptionNotification, object: session)
+    }
+
+    /// A call or another app's audio deactivates the session and pauses playback; when the system says
+    /// the interruption is over and playback should resume, the session is made active again for it.
+    @objc private func audioSessionInterrupted(_ notification: Notification) {
+        guard let info = notification.userInfo,
+              let typeValue = info[AVAudioSessionInterruptionTypeKey] as? UInt,
+              AVAudioSession.InterruptionType(rawValue: typeValue) == .ended,
+              let optionsValue = info[AVAudioSessionInterruptionOptionKey] as? UInt,
+              AVAudioSession.InterruptionOptions(rawValue: optionsValue).contains(.shouldResume) else { return }
+        do {
+            try AVAudioSession.sharedInstance().setActive(true)
+        } catch {
+            NSLog("AudioPlayer: audio session not reactivated after an interruption: \(error)")
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
