@@ -11,4 +11,7 @@ public abstract class Context {
   public abstract android.content.res.Resources getResources();
   public abstract android.content.pm.ApplicationInfo getApplicationInfo();
   public abstract Context getApplicationContext();
+  public abstract ContentResolver getContentResolver();
+  public abstract java.io.File getCacheDir();
+  public abstract void startActivity(Intent intent);
 }

@@ -9,4 +9,7 @@ public class ContextWrapper extends Context {
   public android.content.res.Resources getResources() { return null; }
   public android.content.pm.ApplicationInfo getApplicationInfo() { return null; }
   public Context getApplicationContext() { return null; }
+  public ContentResolver getContentResolver() { return null; }
+  public java.io.File getCacheDir() { return null; }
+  public void startActivity(Intent intent) {}
 }

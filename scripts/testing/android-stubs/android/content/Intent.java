@@ -1,6 +1,9 @@
 package android.content;
 public class Intent {
+  public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public Intent(Context c, Class<?> cls) {}
+  public Intent(String action, android.net.Uri uri) {}
+  public Intent addFlags(int flags) { return this; }
   public Intent setAction(String a) { return this; }
   public String getAction() { return null; }
   public Intent putExtra(String k, String v) { return this; }
