@@ -90,13 +90,20 @@ def check_android():
         problems.append(f"{rel(config_path)}: base-config must permit cleartext (http:// tracks)")
 
 
+def load_plist(path):
+    """The plist's contents, or None with the problem recorded."""
+    try:
+        with open(path, "rb") as f:
+            return plistlib.load(f)
+    except Exception as err:  # plistlib raises several kinds
+        problems.append(f"{rel(path)}: not a valid plist: {err}")
+        return None
+
+
 def check_ios():
     for path in sorted(glob.glob(os.path.join(IOS_APP, "**", "*.plist"), recursive=True)):
-        try:
-            with open(path, "rb") as f:
-                data = plistlib.load(f)
-        except Exception as err:  # plistlib raises several kinds
-            problems.append(f"{rel(path)}: not a valid plist: {err}")
+        data = load_plist(path)
+        if data is None:
             continue
         if os.path.basename(path) != "Info.plist":
             continue
@@ -230,11 +237,8 @@ def check_privacy_manifest():
     if not os.path.isfile(PRIVACY_MANIFEST):
         problems.append(f"{where}: missing (App Store uploads need the privacy manifest)")
         return
-    try:
-        with open(PRIVACY_MANIFEST, "rb") as f:
-            manifest = plistlib.load(f)
-    except Exception as err:  # plistlib raises several kinds
-        problems.append(f"{where}: not a valid plist: {err}")
+    manifest = load_plist(PRIVACY_MANIFEST)
+    if manifest is None:
         return
     if not isinstance(manifest, dict) or not isinstance(manifest.get("NSPrivacyTracking"), bool):
         problems.append(f"{where}: NSPrivacyTracking must be a boolean")
