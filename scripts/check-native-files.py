@@ -12,9 +12,11 @@ catches syntax errors, typos, wrong argument types and missing overrides in the
 app's code; it cannot catch a stub that differs from the real library (a
 Gradle build does). A new platform call needs its stub added."""
 
+import argparse
 import glob
 import os
 import plistlib
+import re
 import shutil
 import subprocess
 import sys
@@ -84,6 +86,44 @@ def check_ios():
             problems.append(f"{rel(path)}: NSAllowsArbitraryLoads opens native loads too; web content and media are enough")
 
 
+# --- AdMob app ids -----------------------------------------------------------
+# The ads SDK stops the app at launch when the manifest or Info.plist has no
+# AdMob app id; npm run shells writes both from the description.
+
+ADMOB_APP_ID = re.compile(r"^ca-app-pub-[0-9]{16}~[0-9]{10}$")
+
+
+def check_admob_app_ids():
+    manifest_path = os.path.join(ANDROID_MAIN, "AndroidManifest.xml")
+    try:
+        app = ET.parse(manifest_path).getroot().find("application")
+    except (ET.ParseError, OSError):
+        app = None  # reported by check_android
+    if app is not None:
+        values = [m.get(ANDROID_NS + "value") for m in app.findall("meta-data") if m.get(ANDROID_NS + "name") == "com.google.android.gms.ads.APPLICATION_ID"]
+        if not values or not ADMOB_APP_ID.match(values[0] or ""):
+            problems.append(f"{rel(manifest_path)}: <application> needs meta-data com.google.android.gms.ads.APPLICATION_ID with an AdMob app id (npm run shells)")
+    plist_path = os.path.join(IOS_APP, "App", "Info.plist")
+    try:
+        with open(plist_path, "rb") as f:
+            value = plistlib.load(f).get("GADApplicationIdentifier")
+    except Exception:
+        return  # reported by check_ios
+    if not isinstance(value, str) or not ADMOB_APP_ID.match(value):
+        problems.append(f"{rel(plist_path)}: GADApplicationIdentifier must be an AdMob app id (npm run shells)")
+
+
+def set_root(root):
+    """Checks the shells under another folder (a stamped copy) instead of the repository's."""
+    global ROOT, ANDROID_MAIN, IOS_APP
+    ROOT = os.path.abspath(root)
+    ANDROID_MAIN = os.path.join(ROOT, "android", "app", "src", "main")
+    IOS_APP = os.path.join(ROOT, "ios", "App")
+
+
+# ------------------------------------------------------------------------------
+
+
 def check_java():
     sources = sorted(glob.glob(os.path.join(ANDROID_MAIN, "java", "**", "*.java"), recursive=True))
     stubs = sorted(glob.glob(os.path.join(STUBS, "**", "*.java"), recursive=True))
@@ -98,8 +138,14 @@ def check_java():
 
 
 def main():
+    parser = argparse.ArgumentParser(description="Static checks of the phone shells.")
+    parser.add_argument("--root", help="folder holding android/ and ios/ (default: the repository)")
+    args = parser.parse_args()
+    if args.root:
+        set_root(args.root)
     check_android()
     check_ios()
+    check_admob_app_ids()
     check_java()
     if problems:
         for p in problems:
