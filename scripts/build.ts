@@ -59,6 +59,8 @@ async function main(): Promise<void> {
     process.env.APP_CONFIG_DIR = configDir;
     if (args.has('test-hooks')) process.env.APP_TEST_HOOKS = '1';
     else delete process.env.APP_TEST_HOOKS;
+    // Always React's production build, whatever NODE_ENV the calling shell or test runner has.
+    process.env.NODE_ENV = 'production';
     if (mapsDir !== undefined) process.env.APP_SOURCE_MAPS = '1';
     else delete process.env.APP_SOURCE_MAPS;
     // A failed build leaves the previous one in place.

@@ -85,7 +85,7 @@ function watchDescription(configFile: string, configDir: string, assetsRoot: str
       }
       for (const env of Object.values(vite.environments)) env.moduleGraph.invalidateAll();
       vite.ws.send({ type: 'full-reload' });
-      console.log(`${path.basename(configFile)} changed: generated again, page reloaded`);
+      console.log(`${path.basename(configFile)} or its assets changed: generated again, page reloaded`);
     } catch (err) {
       if (!(err instanceof CommandError)) throw err;
       console.error(`${err.message}\n(the last good version stays served)`);
@@ -111,9 +111,12 @@ async function main(): Promise<void> {
   const crashPort = port(args, 'crash-port', 'CRASH_PORT', 8739);
   const config = option(args, 'config');
   const configFile = config === undefined ? SAMPLE_DESCRIPTION : path.resolve(config);
-  // One generated folder per description, reused by the next start.
+  // One generated folder per description, removed when the server stops.
   const configDir = config === undefined ? SAMPLE_OUT_DIR : path.join(GENERATED_ROOT, `start-${crypto.createHash('sha256').update(configFile).digest('hex').slice(0, 12)}`);
   const assetsRoot = generate(configFile, configDir);
+  // Another description's generated folder goes with the server, however it ends (Vite ends the process on
+  // SIGTERM itself); the sample's stays for the tests and type checks.
+  if (configDir !== SAMPLE_OUT_DIR) process.on('exit', () => fs.rmSync(configDir, { recursive: true, force: true }));
 
   const closables: Closable[] = [];
   const media = await optional('Media server', () => startMediaServer(mediaPort));
@@ -134,11 +137,15 @@ async function main(): Promise<void> {
   closables.push(watchDescription(configFile, configDir, assetsRoot, vite));
   console.log(`App (${path.relative(process.cwd(), configFile) || configFile}): http://127.0.0.1:${appPort}/`);
 
+  let stopping = false;
   const stop = () => {
+    // A signal may come twice (to the process group, and passed on by the tsx wrapper): stop once.
+    if (stopping) return;
+    stopping = true;
     void Promise.allSettled(closables.reverse().map((c) => c.close())).then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 runCommand(USAGE, main);

@@ -9,6 +9,7 @@ import type { AppConfig } from '../../src/config/app-config.ts';
 import { checkDescription, generateApp, REPO_ROOT, SAMPLE_DESCRIPTION } from './generate-app.ts';
 import { AppDescriptionError, type DescriptionIssue, formatIssue, formatWarning } from './issues.ts';
 import { OUTPUT_MARKER } from './output-folder.ts';
+import { treeSnapshot } from '../testing/tree-snapshot.ts';
 import { JPEG_3X2, WEBP_EXTENDED_3X2 } from './testing/picture-fixtures.ts';
 import { replaceFolderWhenFilled } from './write-output.ts';
 
@@ -498,5 +499,49 @@ describe('scripts/build.ts', () => {
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toBe('app description error at $.app.title: must contain more than spaces');
     expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe('previous build');
+  }, 60_000);
+});
+
+describe('scripts/check.ts', () => {
+  const check = (...args: string[]) => spawnSync('npx', ['tsx', 'scripts/check.ts', ...args], { cwd: REPO_ROOT, encoding: 'utf8' });
+
+  it('passes a sound description and writes nothing, anywhere', () => {
+    const d = sample();
+    d.activities[PLAYER].playlist.tracks = [];
+    const file = writeDescription(d);
+    const dir = path.dirname(file);
+    const before = treeSnapshot(dir);
+    // Builds of other tests may come and go in .generated meanwhile; the rest must stay as it is.
+    const generated = () => {
+      const all = treeSnapshot(path.join(REPO_ROOT, '.generated'));
+      return Object.fromEntries(Object.entries(all).filter(([f]) => !f.startsWith('build-')));
+    };
+    const generatedBefore = generated();
+    const run = check('--config', file, '--out', path.join(dir, 'dist'), '--shells');
+    expect(run.stderr.trim()).toBe('app description warning at $.activities[0].playlist.tracks: has no tracks: the player shows only "No audio tracks found"');
+    expect(run.stdout.trim()).toBe(`${path.relative(REPO_ROOT, file)}: no errors (1 warning)`);
+    expect(run.status).toBe(0);
+    expect(treeSnapshot(dir)).toEqual(before);
+    expect(generated()).toEqual(generatedBefore);
+  }, 60_000);
+
+  it('fails with every error a build would give, including the output folder and the shells', () => {
+    const d = sample();
+    d.app.versionName = '1.0-beta';
+    const file = writeDescription(d);
+    expect(check('--config', file).stderr.trim()).toBe(
+      'app description error at $.app.versionName: must be numbers joined by dots, e.g. "1.0.6" (no letters or suffixes such as "-beta")',
+    );
+    const noIds = sample();
+    delete noIds.ads.androidAppId;
+    delete noIds.ads.iosAppId;
+    noIds.ads.interstitialUnitIds = [];
+    noIds.ads.bannerUnitIds = [];
+    const noIdsFile = writeDescription(noIds);
+    expect(check('--config', noIdsFile).status).toBe(0);
+    expect(check('--config', noIdsFile, '--shells').stderr).toContain('app description error at $.ads.androidAppId: is required for the phone shells');
+    const run = check('--config', noIdsFile, '--out', path.dirname(noIdsFile));
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('refused, nothing was changed: it holds the description');
   }, 60_000);
 });
