@@ -13,7 +13,7 @@ const PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 const INFO_PLIST = 'ios/App/App/Info.plist';
 const ICON_SET = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
 const ICON_FILE = 'AppIcon-512@2x.png';
-const ICON_SIZE = 1024;
+export const IOS_STORE_ICON_SIZE = 1024;
 
 /** A build-setting value, quoted when the project file format needs it. */
 function pbxValue(text: string): string {
@@ -46,9 +46,9 @@ export function iosShellFiles(read: ReadShellFile, id: ShellIdentity, art: IconA
   files.set(INFO_PLIST, stampPlist(read(INFO_PLIST), id));
 
   const contents = JSON.parse(read(`${ICON_SET}/Contents.json`)) as { images?: Array<{ filename?: string; size?: string }> };
-  if (!contents.images?.some((i) => i.filename === ICON_FILE && i.size === `${ICON_SIZE}x${ICON_SIZE}`)) {
-    throw new ShellStampError(`${ICON_SET}/Contents.json: names no ${ICON_SIZE}x${ICON_SIZE} ${ICON_FILE}; is this the project's own shell?`);
+  if (!contents.images?.some((i) => i.filename === ICON_FILE && i.size === `${IOS_STORE_ICON_SIZE}x${IOS_STORE_ICON_SIZE}`)) {
+    throw new ShellStampError(`${ICON_SET}/Contents.json: names no ${IOS_STORE_ICON_SIZE}x${IOS_STORE_ICON_SIZE} ${ICON_FILE}; is this the project's own shell?`);
   }
-  files.set(`${ICON_SET}/${ICON_FILE}`, renderIcon(art, ICON_SIZE, { art: 1, background: true, opaque: true }));
+  files.set(`${ICON_SET}/${ICON_FILE}`, renderIcon(art, IOS_STORE_ICON_SIZE, { art: 1, background: true, opaque: true }));
   return files;
 }

@@ -60,7 +60,10 @@ describe('stampShells', () => {
     const loaded = loadDescription(secondDescription());
 
     const first = stampShells(root, loaded);
-    expect(first.notes).toEqual(['note: the iOS bundle identifier is com.example.harbour-radio (iOS allows no "_" in it)']);
+    expect(first.notes).toEqual([
+      'note: the iOS bundle identifier is com.example.harbour-radio (iOS allows no "_" in it)',
+      'note: app.appIcon is 256x256; the 1024x1024 App Store icon is scaled up from it',
+    ]);
 
     const gradle = read(root, 'android/app/build.gradle');
     expect(gradle).toMatch(/applicationId "com\.example\.harbour_radio"/);

@@ -10,7 +10,7 @@ import { iconArt } from '../app-icons.ts';
 import { assetFile, type LoadedDescription } from '../generator/generate-app.ts';
 import { androidShellFiles, type ShellFiles } from './android-shell.ts';
 import { shellIdentity, ShellStampError } from './identity.ts';
-import { iosShellFiles } from './ios-shell.ts';
+import { IOS_STORE_ICON_SIZE, iosShellFiles } from './ios-shell.ts';
 
 export interface StampResult {
   /** Relative paths of the files written. */
@@ -36,7 +36,11 @@ export function plannedShellFiles(root: string, loaded: LoadedDescription): { fi
   const { app, theme } = loaded.description;
   const art = iconArt(theme.colorScheme, app.appIcon === undefined ? undefined : fs.readFileSync(assetFile(loaded, app.appIcon)));
   const files: ShellFiles = new Map([...androidShellFiles(read, id, art), ...iosShellFiles(read, id, art)]);
-  return { files, notes: id.notes };
+  const notes = [...id.notes];
+  if (art.kind === 'picture' && art.picture.width < IOS_STORE_ICON_SIZE) {
+    notes.push(`note: app.appIcon is ${art.picture.width}x${art.picture.width}; the ${IOS_STORE_ICON_SIZE}x${IOS_STORE_ICON_SIZE} App Store icon is scaled up from it`);
+  }
+  return { files, notes };
 }
 
 function sameContent(file: string, content: string | Buffer): boolean {
