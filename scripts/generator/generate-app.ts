@@ -92,6 +92,7 @@ export function outputRulesFor(configFile: string, loaded: LoadedDescription): O
     assetsRoot: loaded.assetsRoot,
     assetFiles: referencedAssets(loaded.description).map((k) => assetFile(loaded, k)),
     scratchRoot: GENERATED_ROOT,
+    defaultOutput: path.join(REPO_ROOT, 'dist'),
   };
 }
 

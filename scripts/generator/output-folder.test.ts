@@ -31,6 +31,7 @@ beforeAll(() => {
   write(path.join(repo, 'package.json'), '{}');
   write(path.join(repo, '.git/HEAD'), 'ref: refs/heads/main');
   write(path.join(repo, '.generated/sample/app-config.ts'), '// generated');
+  write(path.join(repo, 'dist/index.html'), 'a build from before builds were marked');
   write(description, '{}');
   write(path.join(assets, 'audio/a.mp3'));
   write(picture);
@@ -49,6 +50,7 @@ describe('outputFolderRefusal', () => {
     assetsRoot: assets,
     assetFiles: [path.join(assets, 'audio/a.mp3'), picture],
     scratchRoot: path.join(repo, '.generated'),
+    defaultOutput: path.join(repo, 'dist'),
   });
 
   it.each<[string, () => string, RegExp | undefined]>([
@@ -66,6 +68,7 @@ describe('outputFolderRefusal', () => {
     ['a new folder', () => path.join(tmp, 'builds/new'), undefined],
     ['a new folder inside the description folder', () => path.join(customer, 'dist'), undefined],
     ["a folder in the project's scratch space", () => path.join(repo, '.generated/sample'), undefined],
+    ["the project's own dist folder, unmarked", () => path.join(repo, 'dist'), undefined],
   ])('%s', (_name, dir, refusal) => {
     const before = treeSnapshot(tmp);
     const answer = outputFolderRefusal(dir(), rules());

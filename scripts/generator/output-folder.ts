@@ -29,6 +29,11 @@ export interface OutputFolderRules {
   readonly assetFiles: readonly string[];
   /** A folder whose sub-folders belong to the project's commands alone (.generated). */
   readonly scratchRoot?: string;
+  /**
+   * The project's default build folder (dist/, ignored by git): builds made before builds were
+   * marked left it without a marker, and the test scripts build into it.
+   */
+  readonly defaultOutput?: string;
 }
 
 /** The path with symbolic links resolved as far as it exists, so a link cannot hide what a folder holds. */
@@ -70,6 +75,7 @@ export function outputFolderRefusal(dir: string, rules: OutputFolderRules): stri
   const entries = fs.readdirSync(target);
   if (entries.length === 0 || entries.includes(OUTPUT_MARKER)) return undefined;
   if (rules.scratchRoot !== undefined && isWithin(target, resolvedPath(rules.scratchRoot)) && target !== resolvedPath(rules.scratchRoot)) return undefined;
+  if (rules.defaultOutput !== undefined && target === resolvedPath(rules.defaultOutput)) return undefined;
   return `it is not empty and no build wrote it (it has no ${OUTPUT_MARKER} file), so its files would be lost; name a new or empty folder (an older build made before builds were marked: delete it yourself first)`;
 }
 
