@@ -12,7 +12,8 @@ interface DescribedApp {
 }
 
 const descriptionFile = path.resolve(process.env.APP_DESCRIPTION ?? 'samples/sample-app.json');
-const { app } = JSON.parse(fs.readFileSync(descriptionFile, 'utf8')) as DescribedApp;
+// A byte-order mark is allowed in descriptions (editors on Windows write one).
+const { app } = JSON.parse(fs.readFileSync(descriptionFile, 'utf8').replace(/^\uFEFF/, '')) as DescribedApp;
 
 const config: CapacitorConfig = {
   appId: app.applicationId,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { initialChunkSizePlugin } from './scripts/vite-plugin-chunk-size.ts';
 import { firstScreenPlugin } from './scripts/vite-plugin-first-screen.ts';
 import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
 
@@ -12,7 +13,7 @@ export default defineConfig(({ command }) => ({
   // Relative addresses: a build works from whatever folder it is served from
   // (the service worker's scope follows the page's folder).
   base: './',
-  plugins: [react(), webAppPlugin({ configDir }), firstScreenPlugin({ configDir })],
+  plugins: [react(), webAppPlugin({ configDir }), firstScreenPlugin({ configDir }), initialChunkSizePlugin()],
   resolve: {
     alias: { '@generated/app-config': path.join(configDir, 'app-config.ts') },
   },
@@ -36,7 +37,11 @@ export default defineConfig(({ command }) => ({
   build: {
     outDir: path.resolve(process.env.APP_OUT_DIR ?? 'dist'),
     emptyOutDir: true,
-    sourcemap: true,
+    // Source maps hold the whole source: kept out of builds unless asked for (scripts/build.ts
+    // --source-maps moves them beside the build), and then without a reference in the shipped files.
+    sourcemap: process.env.APP_SOURCE_MAPS === '1' ? 'hidden' : false,
+    // Only chunks the first screen waits for are worth a warning (initialChunkSizePlugin).
+    chunkSizeWarningLimit: Number.MAX_SAFE_INTEGER,
   },
   worker: { format: 'es' },
 }));

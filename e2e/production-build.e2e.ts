@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleHubSettings, startFakeHub, type FakeHub } from './servers/fake-hub.ts';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
@@ -23,7 +24,8 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'prod-build-'));
 const outDir = (testHooks: boolean) => path.join(tmp, testHooks ? 'test' : 'production');
 
 async function build(testHooks: boolean): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, APP_OUT_DIR: outDir(testHooks), APP_TEST_HOOKS: testHooks ? '1' : '' };
+  // NODE_ENV as a builder's shell has it: the test runner's "test" would make React's development build.
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', APP_OUT_DIR: outDir(testHooks), APP_TEST_HOOKS: testHooks ? '1' : '' };
   await run(path.resolve('node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { env });
 }
 
@@ -53,6 +55,48 @@ describe('production build', () => {
       expect(production, `production build has ${hook}`).not.toContain(hook);
     }
   });
+});
+
+/** Every file under `dir`, relative. */
+const filesUnder = (dir: string) => fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.relative(dir, path.join(e.parentPath, e.name)));
+
+describe('production build files', () => {
+  it('ships no source maps, and its JavaScript points at none', () => {
+    const files = filesUnder(outDir(false));
+    expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+    expect(scripts(false)).not.toMatch(/^\/\/# sourceMappingURL=/m);
+    // Nor the builder's own paths, which a development build of React would write into every element.
+    expect(scripts(false)).not.toContain(process.cwd());
+  });
+
+  it('lists plain and maskable icons that decode at their stated sizes', () => {
+    const dir = outDir(false);
+    const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.webmanifest'), 'utf8')) as { icons: Array<{ src: string; sizes: string; purpose: string }> };
+    expect(manifest.icons.filter((i) => i.purpose === 'maskable').map((i) => i.sizes)).toEqual(['192x192', '512x512']);
+    for (const icon of manifest.icons) {
+      const png = PNG.sync.read(fs.readFileSync(path.join(dir, icon.src)));
+      expect(`${png.width}x${png.height}`, icon.src).toBe(icon.sizes);
+      // A maskable icon fills its whole square: the launcher's mask may show any of it.
+      if (icon.purpose === 'maskable') expect(png.data.filter((_v, i) => i % 4 === 3 && png.data[i] !== 255).length, icon.src).toBe(0);
+    }
+  });
+
+  it('has the app description in the page', () => {
+    const html = fs.readFileSync(path.join(outDir(false), 'index.html'), 'utf8');
+    expect(html).toContain('<meta name="description" content="Evening Tones">');
+  });
+
+  it('keeps source maps beside the build when asked, never inside it', async () => {
+    const maps = path.join(tmp, 'maps');
+    const out = path.join(tmp, 'with-maps');
+    const { stdout, stderr } = await run(path.resolve('node_modules/.bin/tsx'), ['scripts/build.ts', '--out', out, '--source-maps', maps]);
+    expect(filesUnder(out).filter((f) => f.endsWith('.map'))).toEqual([]);
+    const mapFiles = filesUnder(maps).filter((f) => f.endsWith('.map'));
+    // One map per script of the build, at the script's own path.
+    const jsFiles = filesUnder(out).filter((f) => f.startsWith('assets/') && f.endsWith('.js'));
+    expect(mapFiles.sort()).toEqual(jsFiles.map((f) => `${f}.map`).sort());
+    expect(`${stdout}${stderr}`).not.toMatch(/larger than/);
+  }, 120_000);
 });
 
 describe('production build in the browser', () => {

@@ -70,4 +70,17 @@ describe('build served under a sub-path', () => {
     expect(server.requests.filter((r) => !r.startsWith(`GET ${FOLDER}`))).toEqual([]);
     await context.close();
   });
+
+  it('goes to the folder with its slash when opened without it, on a host that does not add it', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    // The server answers /apps/evening-tones with the folder's index.html as it is, no redirect.
+    const noSlash = FOLDER.slice(0, -1);
+    expect((await page.request.get(`${server.url}${noSlash}`, { maxRedirects: 0 })).status()).toBe(200);
+    await page.goto(`${server.url}${noSlash}?from=link#top`);
+    await page.locator('[data-tile]').first().waitFor({ timeout: 20_000 });
+    const url = new URL(page.url());
+    expect([url.pathname, url.search, url.hash]).toEqual([FOLDER, '?from=link', '#top']);
+    await context.close();
+  });
 });

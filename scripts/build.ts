@@ -1,48 +1,81 @@
 /**
- * Builds the app: `tsx scripts/build.ts [--config FILE] [--out DIR] [--test-hooks]`.
+ * Builds the app: `tsx scripts/build.ts [--config FILE] [--out DIR] [--test-hooks] [--source-maps DIR]`.
  * Without --config the sample is built from .generated/sample; with it, the
- * description is generated into its own .generated/build-<hash> folder.
+ * description is generated into a temporary .generated/build-* folder that is
+ * removed afterwards. Source maps are left out of the build; --source-maps
+ * writes them into a folder of their own beside it (for crash-report symbolication).
  */
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
-import { parseArgs, UsageError } from './generator/cli-args.ts';
-import { generateApp, REPO_ROOT, SAMPLE_DESCRIPTION, SAMPLE_OUT_DIR } from './generator/generate-app.ts';
-import { AppDescriptionError } from './generator/issues.ts';
+import { option, parseArgs, runCommand, UsageError } from './generator/cli-args.ts';
+import { GENERATED_ROOT, loadDescription, outputRulesFor, REPO_ROOT, SAMPLE_DESCRIPTION, SAMPLE_OUT_DIR, writeGenerated } from './generator/generate-app.ts';
+import { formatWarning } from './generator/issues.ts';
+import { checkOutputFolder, isWithin } from './generator/output-folder.ts';
 import { replaceFolderWhenFilled } from './generator/write-output.ts';
-import { WebManifestError } from './web-manifest.ts';
 
-/** One generated folder per description file, so builds of different apps never overwrite each other. */
-export function configDirFor(configFile: string): string {
-  const hash = crypto.createHash('sha256').update(path.resolve(configFile)).digest('hex').slice(0, 12);
-  return path.join(REPO_ROOT, '.generated', `build-${hash}`);
+const USAGE = 'build.ts [--config FILE] [--out DIR] [--test-hooks] [--source-maps DIR]';
+
+/** Moves every source map out of `from` into the same places under `to`. */
+function moveSourceMaps(from: string, to: string): number {
+  let moved = 0;
+  for (const entry of fs.readdirSync(from, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.map')) continue;
+    const source = path.join(entry.parentPath, entry.name);
+    const dest = path.join(to, path.relative(from, source));
+    fs.mkdirSync(path.dirname(dest), { recursive: true });
+    fs.renameSync(source, dest);
+    moved++;
+  }
+  return moved;
 }
 
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2), ['config', 'out'], ['test-hooks']);
-  const config = args.get('config');
-  const configFile = typeof config === 'string' ? path.resolve(config) : SAMPLE_DESCRIPTION;
-  const configDir = typeof config === 'string' ? configDirFor(configFile) : SAMPLE_OUT_DIR;
-  const out = args.get('out');
-  const outDir = path.resolve(typeof out === 'string' ? out : 'dist');
+  const args = parseArgs(process.argv.slice(2), ['config', 'out', 'source-maps'], ['test-hooks']);
+  const config = option(args, 'config');
+  const configFile = config !== undefined ? path.resolve(config) : SAMPLE_DESCRIPTION;
+  const outDir = path.resolve(option(args, 'out') ?? 'dist');
+  const mapsOption = option(args, 'source-maps');
+  const mapsDir = mapsOption === undefined ? undefined : path.resolve(mapsOption);
 
-  // Every description check runs here, before anything is built.
-  generateApp({ configFile, outDir: configDir });
-  // vite.config.ts reads these when it is loaded by build().
-  process.env.APP_CONFIG_DIR = configDir;
-  if (args.has('test-hooks')) process.env.APP_TEST_HOOKS = '1';
-  else delete process.env.APP_TEST_HOOKS;
-  // A failed build leaves the previous one in place.
-  await replaceFolderWhenFilled(outDir, async (tempDir) => {
-    process.env.APP_OUT_DIR = tempDir;
-    await build({ root: REPO_ROOT, configFile: path.join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn' });
-  });
-  console.log(`Built ${path.relative(REPO_ROOT, configFile)} into ${outDir}${args.has('test-hooks') ? ' (with test hooks)' : ''}`);
+  // Every check runs here, before anything is written, renamed or removed.
+  const loaded = loadDescription(configFile);
+  for (const w of loaded.warnings) console.warn(formatWarning(w));
+  const rules = outputRulesFor(configFile, loaded);
+  checkOutputFolder(outDir, rules, '--out');
+  if (mapsDir !== undefined) {
+    if (isWithin(mapsDir, outDir) || isWithin(outDir, mapsDir)) {
+      throw new UsageError('--source-maps must name a folder beside the build, neither inside it nor holding it');
+    }
+    checkOutputFolder(mapsDir, rules, '--source-maps');
+  }
+
+  // The sample keeps its generated folder (tests and type checks read it); another description's goes afterwards.
+  const configDir = config === undefined ? SAMPLE_OUT_DIR : path.join(GENERATED_ROOT, `build-${process.pid}-${crypto.randomBytes(4).toString('hex')}`);
+  try {
+    writeGenerated(loaded, configDir);
+    // vite.config.ts reads these when it is loaded by build().
+    process.env.APP_CONFIG_DIR = configDir;
+    if (args.has('test-hooks')) process.env.APP_TEST_HOOKS = '1';
+    else delete process.env.APP_TEST_HOOKS;
+    // Always React's production build, whatever NODE_ENV the calling shell or test runner has.
+    process.env.NODE_ENV = 'production';
+    if (mapsDir !== undefined) process.env.APP_SOURCE_MAPS = '1';
+    else delete process.env.APP_SOURCE_MAPS;
+    // A failed build leaves the previous one in place.
+    await replaceFolderWhenFilled(outDir, async (tempDir) => {
+      process.env.APP_OUT_DIR = tempDir;
+      await build({ root: REPO_ROOT, configFile: path.join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn' });
+      if (mapsDir !== undefined) {
+        await replaceFolderWhenFilled(mapsDir, async (mapsTemp) => void moveSourceMaps(tempDir, mapsTemp), 'the app build (source maps)');
+      }
+    });
+  } finally {
+    if (configDir !== SAMPLE_OUT_DIR) fs.rmSync(configDir, { recursive: true, force: true });
+  }
+  const maps = mapsDir === undefined ? '' : `, source maps into ${mapsDir}`;
+  console.log(`Built ${path.relative(REPO_ROOT, configFile)} into ${outDir}${args.has('test-hooks') ? ' (with test hooks)' : ''}${maps}`);
 }
 
-main().catch((err: unknown) => {
-  if (err instanceof AppDescriptionError || err instanceof WebManifestError) console.error(err.message);
-  else if (err instanceof UsageError) console.error(`usage: build.ts [--config FILE] [--out DIR] [--test-hooks]: ${err.message}`);
-  else console.error(err);
-  process.exitCode = 1;
-});
+runCommand(USAGE, main);

@@ -16,7 +16,9 @@ Platform rules checked (docs/phones.md tells why):
   with WRITE_SETTINGS;
 - the iOS privacy manifest is a valid plist, is in the app's resources and
   declares the required-reason APIs of the plugins the app depends on;
-- the iOS app delegate sets the playback audio session category.
+- the iOS app delegate sets the playback audio session category;
+- the AdMob app id is in the Android manifest and in Info.plist (the ads
+  SDK stops the app at launch without it).
 
 The Java is compiled against scripts/testing/android-stubs/: hand-written
 stand-ins with the signatures of the Android, AndroidX and Capacitor classes
@@ -25,6 +27,7 @@ catches syntax errors, typos, wrong argument types and missing overrides in the
 app's code; it cannot catch a stub that differs from the real library (a
 Gradle build does). A new platform call needs its stub added."""
 
+import argparse
 import glob
 import os
 import plistlib
@@ -37,7 +40,8 @@ import xml.etree.ElementTree as ET
 import json
 import re
 
-ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
+REPO = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
+ROOT = REPO
 ANDROID_MAIN = os.path.join(ROOT, "android", "app", "src", "main")
 IOS_APP = os.path.join(ROOT, "ios", "App")
 PLAYBACK_SERVICE = os.path.join(ANDROID_MAIN, "java", "app", "audioplayer", "media", "PlaybackService.java")
@@ -49,7 +53,7 @@ PLUGIN_PRIVACY_REASONS = {
     "@capacitor/preferences": ("NSPrivacyAccessedAPICategoryUserDefaults", "CA92.1"),
     "@capacitor/filesystem": ("NSPrivacyAccessedAPICategoryFileTimestamp", "C617.1"),
 }
-STUBS = os.path.join(ROOT, "scripts", "testing", "android-stubs")
+STUBS = os.path.join(REPO, "scripts", "testing", "android-stubs")
 ANDROID_NS = "{http://schemas.android.com/apk/res/android}"
 
 problems = []
@@ -248,7 +252,7 @@ def check_privacy_manifest():
         for entry in manifest.get("NSPrivacyAccessedAPITypes", [])
         if isinstance(entry, dict)
     }
-    dependencies = json.loads(read(os.path.join(ROOT, "package.json"))).get("dependencies", {})
+    dependencies = json.loads(read(os.path.join(REPO, "package.json"))).get("dependencies", {})
     for plugin, (category, reason) in PLUGIN_PRIVACY_REASONS.items():
         if plugin in dependencies and reason not in declared.get(category, set()):
             problems.append(f"{where}: {plugin} needs {category} with reason {reason}")
@@ -262,6 +266,48 @@ def check_audio_session_category():
     code = without_comments(read(APP_DELEGATE))
     if not re.search(r"setCategory\(\s*\.playback\b", code):
         problems.append(f"{rel(APP_DELEGATE)}: the app delegate must set the audio session category to .playback")
+
+
+# --- AdMob app ids -----------------------------------------------------------
+# The ads SDK stops the app at launch when the manifest or Info.plist has no
+# AdMob app id; npm run shells writes both from the description.
+
+ADMOB_APP_ID = re.compile(r"^ca-app-pub-[0-9]{16}~[0-9]{10}$")
+
+
+def check_admob_app_ids():
+    manifest_path = os.path.join(ANDROID_MAIN, "AndroidManifest.xml")
+    try:
+        app = ET.parse(manifest_path).getroot().find("application")
+    except (ET.ParseError, OSError):
+        app = None  # reported by check_android
+    if app is not None:
+        values = [m.get(ANDROID_NS + "value") for m in app.findall("meta-data") if m.get(ANDROID_NS + "name") == "com.google.android.gms.ads.APPLICATION_ID"]
+        if not values or not ADMOB_APP_ID.match(values[0] or ""):
+            problems.append(f"{rel(manifest_path)}: <application> needs meta-data com.google.android.gms.ads.APPLICATION_ID with an AdMob app id (npm run shells)")
+    plist_path = os.path.join(IOS_APP, "App", "Info.plist")
+    try:
+        with open(plist_path, "rb") as f:
+            value = plistlib.load(f).get("GADApplicationIdentifier")
+    except Exception:
+        return  # reported by check_ios
+    if not isinstance(value, str) or not ADMOB_APP_ID.match(value):
+        problems.append(f"{rel(plist_path)}: GADApplicationIdentifier must be an AdMob app id (npm run shells)")
+
+
+def set_root(root):
+    """Checks the shells under another folder (a stamped copy) instead of the repository's."""
+    global ROOT, ANDROID_MAIN, IOS_APP, PLAYBACK_SERVICE, PRIVACY_MANIFEST, PBXPROJ, APP_DELEGATE
+    ROOT = os.path.abspath(root)
+    ANDROID_MAIN = os.path.join(ROOT, "android", "app", "src", "main")
+    IOS_APP = os.path.join(ROOT, "ios", "App")
+    PLAYBACK_SERVICE = os.path.join(ANDROID_MAIN, "java", "app", "audioplayer", "media", "PlaybackService.java")
+    PRIVACY_MANIFEST = os.path.join(IOS_APP, "App", "PrivacyInfo.xcprivacy")
+    PBXPROJ = os.path.join(IOS_APP, "App.xcodeproj", "project.pbxproj")
+    APP_DELEGATE = os.path.join(IOS_APP, "App", "AppDelegate.swift")
+
+
+# ------------------------------------------------------------------------------
 
 
 def check_java(require_javac=False):
@@ -281,6 +327,12 @@ def check_java(require_javac=False):
 
 
 def main():
+    parser = argparse.ArgumentParser(description="Static checks of the phone shells.")
+    parser.add_argument("--root", help="folder holding android/ and ios/ (default: the repository)")
+    parser.add_argument("--require-javac", action="store_true", help="fail when javac is missing instead of skipping the compile")
+    args = parser.parse_args()
+    if args.root:
+        set_root(args.root)
     check_android()
     check_ios()
     check_foreground_entry()
@@ -288,7 +340,8 @@ def main():
     check_permissions_for_calls()
     check_privacy_manifest()
     check_audio_session_category()
-    check_java(require_javac="--require-javac" in sys.argv[1:])
+    check_admob_app_ids()
+    check_java(require_javac=args.require_javac)
     if problems:
         for p in problems:
             print(f"check-native-files: {p}", file=sys.stderr)

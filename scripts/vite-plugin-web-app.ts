@@ -9,8 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
-import { drawDefaultIcon, scaleIcon } from './web-manifest-icons.ts';
-import { buildWebManifest, ICON_SIZES, iconFileName, type WebAppDescription, WebManifestError } from './web-manifest.ts';
+import { FULL_BLEED, iconArt, MASKABLE, renderIcon } from './app-icons.ts';
+import { appDescriptionText, buildWebManifest, ICON_SIZES, iconFileName, type WebAppDescription, WebManifestError } from './web-manifest.ts';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVICE_WORKER_ENTRY = path.join(REPO_ROOT, 'src/sw/service-worker.ts');
@@ -42,7 +42,7 @@ export function readDescription(file: string): WebAppDescription & { readonly as
   }
 }
 
-/** The icon files of the manifest: the configured picture scaled, or the generated default. */
+/** The icon files of the manifest (plain and maskable): the configured picture, or the generated default. */
 export function buildIcons(description: WebAppDescription & { readonly assetsDir?: string }, configDir: string, descriptionFile: string): AppIcons {
   const out: Record<string, Buffer> = {};
   const key = description.app.appIcon;
@@ -55,9 +55,10 @@ export function buildIcons(description: WebAppDescription & { readonly assetsDir
     if (!found) throw new WebManifestError(`app.appIcon: file not found: ${key}`);
     source = fs.readFileSync(found);
   }
-  const scheme = description.theme.colorScheme;
+  const art = iconArt(description.theme.colorScheme, source);
   for (const size of ICON_SIZES) {
-    out[iconFileName(size)] = source ? scaleIcon(source, size, 'app.appIcon') : drawDefaultIcon(size, scheme.primary, scheme.onPrimary);
+    out[iconFileName(size, 'any')] = renderIcon(art, size, FULL_BLEED);
+    out[iconFileName(size, 'maskable')] = renderIcon(art, size, MASKABLE);
   }
   return out;
 }
@@ -103,6 +104,15 @@ export async function buildServiceWorker(outDir: string, manifest: { version: st
   });
 }
 
+/**
+ * Runs before anything loads: a page opened at its folder without the slash
+ * ("/app" instead of "/app/") would resolve every relative address against the
+ * parent folder and stay blank, so it goes to the slash form. A last segment
+ * with a dot is a file name (index.html) and stays.
+ */
+export const FOLDER_SLASH_SCRIPT =
+  "(function(l){var p=l.pathname;if(p.slice(-1)!=='/'&&p.slice(p.lastIndexOf('/')+1).indexOf('.')<0)l.replace(p+'/'+l.search+l.hash)})(location)";
+
 export function webAppPlugin(options: WebAppPluginOptions): Plugin {
   const descriptionFile = options.descriptionFile ?? path.join(options.configDir, 'description.json');
   let config: ResolvedConfig;
@@ -122,6 +132,9 @@ export function webAppPlugin(options: WebAppPluginOptions): Plugin {
       const base = config.base;
       const manifest = buildWebManifest(description);
       const tags: HtmlTagDescriptor[] = [
+        // First of all: the build's addresses are relative to its folder, so the folder needs its slash.
+        { tag: 'script', children: FOLDER_SLASH_SCRIPT, injectTo: 'head-prepend' },
+        { tag: 'meta', attrs: { name: 'description', content: appDescriptionText(description) }, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'manifest', href: `${base}${MANIFEST_FILE}` }, injectTo: 'head' },
         { tag: 'meta', attrs: { name: 'theme-color', content: manifest.theme_color }, injectTo: 'head' },
         // Without an icon link the browser asks for /favicon.ico at the server's root, outside the app's folder.

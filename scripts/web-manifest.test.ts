@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { buildIcons, readDescription } from './vite-plugin-web-app.ts';
-import { drawDefaultIcon, scaleIcon } from './web-manifest-icons.ts';
+import { buildIcons, FOLDER_SLASH_SCRIPT, readDescription } from './vite-plugin-web-app.ts';
+import { drawDefaultIcon, scaleIcon } from './app-icons.ts';
 import { buildWebManifest, checkWebManifest, shortName, type WebAppDescription, WebManifestError } from './web-manifest.ts';
 
 const SAMPLE = path.resolve('samples/sample-app.json');
@@ -35,8 +35,30 @@ describe('buildWebManifest', () => {
     ['Evening Tones', 'Evening'],
     ['Jazz', 'Jazz'],
     ['Supercalifragilistic', 'Supercalifra'],
+    // Cut on whole characters as the reader sees them, never inside one.
+    ['Abcdefghijk\u{1F3B5} Radio', 'Abcdefghijk\u{1F3B5}'],
+    ['Abcdefghijkl\u{1F3B5}', 'Abcdefghijkl'],
+    ['Family \u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}x', 'Family'],
+    ['\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'.repeat(13), '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'.repeat(12)],
+    ['Cafe\u0301 de l\u2019aube noire', 'Cafe\u0301 de'],
+    ['Cafe\u0301\u0301\u0301abcdefghij', 'Cafe\u0301\u0301\u0301abcdefgh'],
+    ['\u97F3\u697D\u306E\u5BB6\u3067\u3059\u3088\u97F3\u697D\u306E\u5BB6\u3067\u3059', '\u97F3\u697D\u306E\u5BB6\u3067\u3059\u3088\u97F3\u697D\u306E\u5BB6\u3067'],
   ])('short name of %j is %j', (title, short) => {
     expect(shortName(title)).toBe(short);
+    // Whatever is cut, the result is well-formed text (no lone surrogate).
+    expect(shortName(title)).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+  });
+
+  it('lists a maskable icon of each size beside the plain ones, and a description', () => {
+    const m = buildWebManifest(description({ description: 'Songs for the evening.' }));
+    expect(m.icons.map((i) => [i.src, i.sizes, i.purpose])).toEqual([
+      ['icons/icon-192.png', '192x192', 'any'],
+      ['icons/icon-512.png', '512x512', 'any'],
+      ['icons/maskable-192.png', '192x192', 'maskable'],
+      ['icons/maskable-512.png', '512x512', 'maskable'],
+    ]);
+    expect(m.description).toBe('Songs for the evening.');
+    expect(buildWebManifest(description()).description).toBe('Evening Tones');
   });
 
   it('rejects a malformed colour with the field named', () => {
@@ -74,6 +96,31 @@ describe('app icons', () => {
     expect(at(Math.round(0.42 * 512), Math.round(0.45 * 512))).toEqual([0, 0, 0]);
   });
 
+  it('draws maskable icons with the art inside the safe zone on its background', () => {
+    const icons = buildIcons(description(), os.tmpdir(), SAMPLE);
+    const maskable = PNG.sync.read(icons['icons/maskable-512.png']!);
+    expect([maskable.width, maskable.height]).toEqual([512, 512]);
+    const at = (x: number, y: number) => [...maskable.data.subarray((y * 512 + x) * 4, (y * 512 + x) * 4 + 4)];
+    // Opaque everywhere, the corners in the primary colour, and the note smaller than in the plain icon.
+    expect(at(0, 0)).toEqual([0x44, 0xcb, 0x60, 255]);
+    expect(at(511, 511)).toEqual([0x44, 0xcb, 0x60, 255]);
+    const notePixels = (img: PNG) => img.data.filter((_v, i) => i % 4 === 0 && img.data[i] === 0 && img.data[i + 3] === 255).length;
+    const plain = PNG.sync.read(icons['icons/icon-512.png']!);
+    expect(notePixels(maskable) / notePixels(plain)).toBeCloseTo(0.64, 1);
+  });
+
+  it('gives a maskable icon of a transparent picture the primary colour behind it', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-'));
+    fs.mkdirSync(path.join(dir, 'public/img'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'public/img/icon.png'), png(256, 256, [10, 20, 30, 0]));
+    const icons = buildIcons(description({ appIcon: 'img/icon.png' }), dir, path.join(dir, 'description.json'));
+    const plain = PNG.sync.read(icons['icons/icon-192.png']!);
+    const maskable = PNG.sync.read(icons['icons/maskable-192.png']!);
+    expect([...plain.data.subarray(0, 4)][3]).toBe(0);
+    expect([...maskable.data.subarray(0, 4)]).toEqual([0x44, 0xcb, 0x60, 255]);
+    expect([...maskable.data.subarray((96 * 192 + 96) * 4, (96 * 192 + 96) * 4 + 4)]).toEqual([0x44, 0xcb, 0x60, 255]);
+  });
+
   it('scales a configured square picture to each size', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-'));
     fs.mkdirSync(path.join(dir, 'public/img'), { recursive: true });
@@ -94,5 +141,27 @@ describe('app icons', () => {
 
   it.each([['../secret.png'], ['missing.png']])('rejects the app icon key %j', (key) => {
     expect(() => buildIcons(description({ appIcon: key }), os.tmpdir(), SAMPLE)).toThrow(/app\.appIcon/);
+  });
+});
+
+describe('folder slash', () => {
+  /** Runs the page's first script against a location; the address it goes to, if any. */
+  function redirectOf(href: string): string | undefined {
+    const url = new URL(href);
+    let target: string | undefined;
+    const location = { pathname: url.pathname, search: url.search, hash: url.hash, replace: (to: string) => (target = to) };
+    new Function('location', FOLDER_SLASH_SCRIPT)(location);
+    return target;
+  }
+
+  it.each<[string, string | undefined]>([
+    ['https://host.example/apps/tones', '/apps/tones/'],
+    ['https://host.example/apps/tones?utm=1#top', '/apps/tones/?utm=1#top'],
+    ['https://host.example/apps/tones/', undefined],
+    ['https://host.example/apps/tones/index.html', undefined],
+    ['https://host.example/', undefined],
+    ['https://localhost/', undefined],
+  ])('%s goes to %s', (href, target) => {
+    expect(redirectOf(href)).toBe(target);
   });
 });

@@ -3,6 +3,7 @@
  * names from the title, colours from the colour scheme, icons at the two sizes
  * browsers ask for when installing.
  */
+import { CommandError } from './generator/cli-args.ts';
 
 /** The parts of an app description the manifest reads. */
 export interface WebAppDescription {
@@ -11,6 +12,8 @@ export interface WebAppDescription {
     readonly applicationId: string;
     /** Optional square PNG (asset key relative to assetsDir) used for the app icons. */
     readonly appIcon?: string;
+    /** Optional text for link previews and search results; the title stands in for it. */
+    readonly description?: string;
   };
   readonly theme: {
     readonly colorScheme: { readonly primary: string; readonly onPrimary?: string; readonly background: string };
@@ -28,6 +31,7 @@ export interface WebManifest {
   readonly id: string;
   readonly name: string;
   readonly short_name: string;
+  readonly description: string;
   readonly start_url: string;
   readonly scope: string;
   readonly display: 'standalone';
@@ -39,12 +43,21 @@ export interface WebManifest {
 
 export const ICON_SIZES = [192, 512] as const;
 
-/** File name (relative to the build root) of the icon of the given size. */
-export function iconFileName(size: number): string {
-  return `icons/icon-${size}.png`;
+/** "any": the icon as it is; "maskable": the art inside the safe zone on its background, for launchers that cut icons to a shape. */
+export type IconPurpose = 'any' | 'maskable';
+export const ICON_PURPOSES: readonly IconPurpose[] = ['any', 'maskable'];
+
+/** File name (relative to the build root) of the icon of the given size and purpose. */
+export function iconFileName(size: number, purpose: IconPurpose = 'any'): string {
+  return purpose === 'any' ? `icons/icon-${size}.png` : `icons/${purpose}-${size}.png`;
 }
 
-export class WebManifestError extends Error {
+/** The text of the page's description: the configured one, or the title. */
+export function appDescriptionText(description: WebAppDescription): string {
+  return (description.app.description ?? description.app.title).trim();
+}
+
+export class WebManifestError extends CommandError {
   constructor(message: string) {
     super(message);
     this.name = 'WebManifestError';
@@ -58,17 +71,23 @@ export function argbToCssHex(argb: string, field: string): string {
   return `#${m[2]!.toLowerCase()}`;
 }
 
-/** Home-screen labels are cut at about 12 characters; keep whole words where possible. */
+const graphemes = (text: string): string[] => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+
+/**
+ * Home-screen labels are cut at about 12 characters; keep whole words where
+ * possible, and never cut inside a character as the reader sees it (an emoji
+ * with its modifiers, a letter with its accents).
+ */
 export function shortName(title: string, max = 12): string {
   const t = title.trim();
-  if (t.length <= max) return t;
+  if (graphemes(t).length <= max) return t;
   let out = '';
   for (const word of t.split(/\s+/)) {
     const next = out ? `${out} ${word}` : word;
-    if (next.length > max) break;
+    if (graphemes(next).length > max) break;
     out = next;
   }
-  return out || t.slice(0, max);
+  return out || graphemes(t).slice(0, max).join('');
 }
 
 export function buildWebManifest(description: WebAppDescription): WebManifest {
@@ -80,13 +99,14 @@ export function buildWebManifest(description: WebAppDescription): WebManifest {
     id: `./?app=${encodeURIComponent(description.app.applicationId)}`,
     name: title,
     short_name: shortName(title),
+    description: appDescriptionText(description),
     start_url: './',
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
     theme_color: argbToCssHex(scheme.primary, 'theme.colorScheme.primary'),
     background_color: argbToCssHex(scheme.background, 'theme.colorScheme.background'),
-    icons: ICON_SIZES.map((size) => ({ src: iconFileName(size), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+    icons: ICON_PURPOSES.flatMap((purpose) => ICON_SIZES.map((size) => ({ src: iconFileName(size, purpose), sizes: `${size}x${size}`, type: 'image/png', purpose }))),
   };
 }
 

@@ -154,12 +154,21 @@ export interface AppDescription {
     readonly builderVersion: string;
     /** Asset key of a square PNG for the installed app's icons. */
     readonly appIcon?: string;
+    /** A sentence or two about the app for link previews and search results. */
+    readonly description?: string;
   };
   readonly theme: AppThemeDesc;
   readonly activities: readonly ActivityDesc[];
   readonly initialRoute: string;
   readonly drawer: { readonly routes: readonly string[]; readonly headerTitle: string; readonly headerSubtitle?: string };
-  readonly ads: { readonly interstitialUnitIds: readonly string[]; readonly bannerUnitIds: readonly string[]; readonly interstitialIntervalMs: number };
+  readonly ads: {
+    readonly interstitialUnitIds: readonly string[];
+    readonly bannerUnitIds: readonly string[];
+    readonly interstitialIntervalMs: number;
+    /** AdMob app ids of the phone apps. */
+    readonly androidAppId?: string;
+    readonly iosAppId?: string;
+  };
   readonly hub: { readonly baseUrl: string; readonly hubAppId: string; readonly apiKey: string };
   readonly analyticsUserId?: string;
   readonly crashReport: { readonly userId: string; readonly dsn: string };

@@ -3,22 +3,29 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppDescription } from './description.ts';
-import { readIconPicture } from '../web-manifest-icons.ts';
+import { readIconPicture } from '../app-icons.ts';
 import { emitConfigModule } from './emit-config.ts';
 import { fontFacesCss } from './font-faces.ts';
+import { decodeDescriptionText, parseDescriptionJson } from './description-text.ts';
 import { AppDescriptionError, type DescriptionIssue } from './issues.ts';
+import { checkOutputFolder, type OutputFolderRules } from './output-folder.ts';
+import { pictureProblem } from './pictures.ts';
 import { checkSchema } from './schema-check.ts';
-import { checkSemantics } from './semantic-check.ts';
+import { checkSemantics, descriptionWarnings } from './semantic-check.ts';
 import { writeOutput } from './write-output.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const SAMPLE_DESCRIPTION = path.join(REPO_ROOT, 'samples/sample-app.json');
-export const SAMPLE_OUT_DIR = path.join(REPO_ROOT, '.generated/sample');
+/** The project's own scratch space: every folder in it belongs to the project's commands. */
+export const GENERATED_ROOT = path.join(REPO_ROOT, '.generated');
+export const SAMPLE_OUT_DIR = path.join(GENERATED_ROOT, 'sample');
 
 export interface LoadedDescription {
   readonly description: AppDescription;
   /** Absolute folder of the packaged files. */
   readonly assetsRoot: string;
+  /** Things that build but may not be what the builder meant. */
+  readonly warnings: readonly DescriptionIssue[];
 }
 
 const isFile = (p: string) => fs.statSync(p, { throwIfNoEntry: false })?.isFile() ?? false;
@@ -28,14 +35,9 @@ function iconProblem(file: string): string | undefined {
   return 'problem' in read ? read.problem : undefined;
 }
 
-/** Parses and checks a description text; throws AppDescriptionError listing every problem found. */
-export function checkDescription(text: string, descriptionFile: string): LoadedDescription {
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch (err) {
-    throw new AppDescriptionError([{ path: '$', reason: `not valid JSON (${(err as Error).message})` }]);
-  }
+/** Parses and checks a description (its bytes or its text); throws AppDescriptionError listing every problem found. */
+export function checkDescription(content: string | Uint8Array, descriptionFile: string): LoadedDescription {
+  const data = parseDescriptionJson(typeof content === 'string' ? content.replace(/^\uFEFF/, '') : decodeDescriptionText(content));
   const issues: DescriptionIssue[] = checkSchema(data);
   const assetsDir = (data as { assetsDir?: unknown } | null)?.assetsDir;
   let assetsRoot: string | undefined;
@@ -44,9 +46,12 @@ export function checkDescription(text: string, descriptionFile: string): LoadedD
     if (fs.statSync(root, { throwIfNoEntry: false })?.isDirectory()) assetsRoot = root;
     else issues.push({ path: '$.assetsDir', reason: `no folder ${assetsDir} next to the description` });
   }
-  issues.push(...checkSemantics(data, { assetsRoot, isFile, iconProblem }));
+  // A value the schema already refused gets no second line from the checks that build on it.
+  const refused = new Set(issues.map((i) => i.path));
+  const semantic = checkSemantics(data, { assetsRoot, isFile, iconProblem, pictureProblem: (file, key) => pictureProblem(key, fs.readFileSync(file)) });
+  issues.push(...semantic.filter((i) => !refused.has(i.path)));
   if (issues.length > 0) throw new AppDescriptionError(issues);
-  return { description: data as AppDescription, assetsRoot: assetsRoot! };
+  return { description: data as AppDescription, assetsRoot: assetsRoot!, warnings: descriptionWarnings(data) };
 }
 
 /** Every packaged file the description refers to, by asset key. */
@@ -62,25 +67,54 @@ export function referencedAssets(d: AppDescription): string[] {
   return [...keys];
 }
 
+/** Absolute file of an asset key. */
+export function assetFile(loaded: LoadedDescription, key: string): string {
+  return path.join(loaded.assetsRoot, ...key.split('/'));
+}
+
+/** Reads and checks a description file; writes nothing. */
+export function loadDescription(configFile: string): LoadedDescription {
+  const file = path.resolve(configFile);
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch (err) {
+    throw new AppDescriptionError([{ path: '$', reason: `cannot read ${file} (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})` }]);
+  }
+  return checkDescription(bytes, file);
+}
+
+/** What an output folder of this description must not be (output-folder.ts). */
+export function outputRulesFor(configFile: string, loaded: LoadedDescription): OutputFolderRules {
+  return {
+    repoRoot: REPO_ROOT,
+    descriptionFile: path.resolve(configFile),
+    assetsRoot: loaded.assetsRoot,
+    assetFiles: referencedAssets(loaded.description).map((k) => assetFile(loaded, k)),
+    scratchRoot: GENERATED_ROOT,
+    defaultOutput: path.join(REPO_ROOT, 'dist'),
+  };
+}
+
+/** The generated module and its files for a checked description, written into `outDir` as a whole. */
+export function writeGenerated(loaded: LoadedDescription, outDir: string): { outDir: string; assets: string[] } {
+  const target = path.resolve(outDir);
+  const { description } = loaded;
+  const module = emitConfigModule(description, { outDir: target, repoRoot: REPO_ROOT });
+  const keys = referencedAssets(description);
+  const fontsCss = fontFacesCss(description, { outDir: target, nodeModules: path.join(REPO_ROOT, 'node_modules') });
+  writeOutput(target, { module, fontsCss, description, assets: new Map(keys.map((k) => [k, assetFile(loaded, k)])) });
+  return { outDir: target, assets: keys };
+}
+
 export interface GenerateOptions {
   readonly configFile: string;
   readonly outDir: string;
 }
 
-/** Validates everything first; writes nothing unless the whole description is sound. */
-export function generateApp(options: GenerateOptions): { outDir: string; assets: string[] } {
-  const configFile = path.resolve(options.configFile);
-  const outDir = path.resolve(options.outDir);
-  let text: string;
-  try {
-    text = fs.readFileSync(configFile, 'utf8');
-  } catch (err) {
-    throw new AppDescriptionError([{ path: '$', reason: `cannot read ${configFile} (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})` }]);
-  }
-  const { description, assetsRoot } = checkDescription(text, configFile);
-  const module = emitConfigModule(description, { outDir, repoRoot: REPO_ROOT });
-  const keys = referencedAssets(description);
-  const fontsCss = fontFacesCss(description, { outDir, nodeModules: path.join(REPO_ROOT, 'node_modules') });
-  writeOutput(outDir, { module, fontsCss, description, assets: new Map(keys.map((k) => [k, path.join(assetsRoot, ...k.split('/'))])) });
-  return { outDir, assets: keys };
+/** Validates everything first (the description and the output folder); writes nothing unless all is sound. */
+export function generateApp(options: GenerateOptions): { outDir: string; assets: string[]; warnings: readonly DescriptionIssue[] } {
+  const loaded = loadDescription(options.configFile);
+  checkOutputFolder(options.outDir, outputRulesFor(options.configFile, loaded), '--out-dir');
+  return { ...writeGenerated(loaded, options.outDir), warnings: loaded.warnings };
 }

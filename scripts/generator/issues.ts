@@ -1,4 +1,5 @@
 /** Problems found in an app description, each tied to a JSON path such as $.activities[1].links[0]. */
+import { CommandError } from './cli-args.ts';
 
 export interface DescriptionIssue {
   readonly path: string;
@@ -9,7 +10,12 @@ export function formatIssue(issue: DescriptionIssue): string {
   return `app description error at ${issue.path}: ${issue.reason}`;
 }
 
-export class AppDescriptionError extends Error {
+/** A warning: the description builds, but maybe not into what was meant. */
+export function formatWarning(issue: DescriptionIssue): string {
+  return `app description warning at ${issue.path}: ${issue.reason}`;
+}
+
+export class AppDescriptionError extends CommandError {
   constructor(readonly issues: readonly DescriptionIssue[]) {
     super(issues.map(formatIssue).join('\n'));
     this.name = 'AppDescriptionError';

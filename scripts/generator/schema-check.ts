@@ -9,24 +9,50 @@ import { child, pathFromPointer, type DescriptionIssue } from './issues.ts';
 export const SCHEMA_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../schema/app-description.schema.json');
 
 let compiled: ValidateFunction | undefined;
+let schemaData: Record<string, unknown> | undefined;
+
+/** The schema as JSON data (its rules and their wording are read from it, so each lives in one place). */
+export function loadSchema(): Record<string, unknown> {
+  schemaData ??= JSON.parse(fs.readFileSync(SCHEMA_FILE, 'utf8')) as Record<string, unknown>;
+  return schemaData;
+}
+
+/** One definition of the schema's $defs, e.g. "assetKey". */
+export function schemaDefinition(name: string): Record<string, unknown> {
+  const def = (loadSchema().$defs as Record<string, Record<string, unknown>> | undefined)?.[name];
+  if (!def) throw new Error(`schema has no $defs/${name}`);
+  return def;
+}
 
 function validator(): ValidateFunction {
   if (!compiled) {
-    const schema = JSON.parse(fs.readFileSync(SCHEMA_FILE, 'utf8')) as object;
-    compiled = new Ajv2020({ allErrors: true, strict: true }).compile(schema);
+    const ajv = new Ajv2020({ allErrors: true, strict: true, verbose: true });
+    // The wording of a rule sits beside the rule in the schema, where editors show it too.
+    ajv.addKeyword({ keyword: 'patternErrorMessage', schemaType: 'string' });
+    ajv.addKeyword({ keyword: 'errorMessage', schemaType: 'string' });
+    compiled = ajv.compile(loadSchema());
   }
   return compiled;
 }
 
-/** Friendlier reasons for the patterns of named definitions. */
-const PATTERN_REASONS: Readonly<Record<string, string>> = {
-  '#/$defs/color/pattern': 'must be a colour written "#AARRGGBB"',
-  '#/$defs/route/pattern': 'must be a route: "/about", or "/" + kind word + "_" + ten digits + "_" + ten lowercase hex digits',
-  '#/$defs/assetKey/pattern': 'must be a relative file path inside the assets folder (no "..", no leading "/")',
-  '#/$defs/adUnitId/pattern': 'must be an ad unit id "ca-app-pub-<16 digits>/<10 digits>"',
+interface Worded {
+  readonly patternErrorMessage?: string;
+  readonly errorMessage?: string;
+}
+
+const TYPE_WORDS: Readonly<Record<string, string>> = {
+  integer: 'a whole number',
+  number: 'a number',
+  string: 'a text in double quotes',
+  boolean: 'true or false',
+  object: 'an object {…}',
+  array: 'a list […]',
 };
 
 function reasonOf(e: ErrorObject): string {
+  const own = (e.parentSchema ?? {}) as Worded & { minItems?: number; maxItems?: number };
+  if (own.errorMessage !== undefined && e.keyword !== 'required' && !e.keyword.endsWith('Properties')) return own.errorMessage;
+  const params = e.params as Record<string, unknown>;
   switch (e.keyword) {
     case 'required':
       return 'is required';
@@ -34,11 +60,18 @@ function reasonOf(e: ErrorObject): string {
     case 'unevaluatedProperties':
       return 'is not a known field here';
     case 'enum':
-      return `must be one of ${(e.params as { allowedValues: unknown[] }).allowedValues.map((v) => JSON.stringify(v)).join(', ')}`;
+      return `must be one of ${(params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
     case 'const':
-      return `must be ${JSON.stringify((e.params as { allowedValue: unknown }).allowedValue)}`;
+      return `must be ${JSON.stringify(params.allowedValue)}`;
     case 'pattern':
-      return PATTERN_REASONS[e.schemaPath] ?? `must match the pattern ${(e.params as { pattern: string }).pattern}`;
+      return own.patternErrorMessage ?? `must match the pattern ${String(params.pattern)}`;
+    case 'type':
+      return `must be ${String(params.type).split(',').map((t) => TYPE_WORDS[t] ?? t).join(' or ')}`;
+    case 'minLength':
+      return params.limit === 1 ? 'must not be empty' : `must be at least ${String(params.limit)} characters long`;
+    case 'minItems':
+    case 'maxItems':
+      return own.minItems !== undefined && own.minItems === own.maxItems ? `must hold exactly ${own.minItems} items` : (e.message ?? e.keyword);
     default:
       return e.message ?? e.keyword;
   }
@@ -74,19 +107,25 @@ function withoutEchoes(errors: readonly ErrorObject[], data: unknown): ErrorObje
   });
 }
 
+/** A choice (oneOf/anyOf) that words its own failure speaks for the failures of its branches. */
+function withoutBranchNoise(errors: readonly ErrorObject[]): ErrorObject[] {
+  const worded = errors.filter((e) => (e.keyword === 'oneOf' || e.keyword === 'anyOf') && (e.parentSchema as Worded | undefined)?.errorMessage !== undefined);
+  return errors.filter((e) => !worded.some((w) => w !== e && e.instancePath.startsWith(w.instancePath) && e.schemaPath.startsWith(`${w.schemaPath}/`)));
+}
+
+/** Schema faults, one line per JSON path (several broken rules of one value share its line). */
 export function checkSchema(data: unknown): DescriptionIssue[] {
   const validate = validator();
   if (validate(data)) return [];
-  const issues = withoutEchoes(validate.errors ?? [], data).map((e) => {
+  const byPath = new Map<string, string[]>();
+  for (const e of withoutBranchNoise(withoutEchoes(validate.errors ?? [], data))) {
     const base = pathFromPointer(e.instancePath, data);
     const field = e.keyword === 'required' || e.keyword.endsWith('Properties') ? extraField(e) : undefined;
-    return { path: field === undefined ? base : child(base, field), reason: reasonOf(e) };
-  });
-  const seen = new Set<string>();
-  return issues.filter((i) => {
-    const k = `${i.path}\n${i.reason}`;
-    if (seen.has(k)) return false;
-    seen.add(k);
-    return true;
-  });
+    const path = field === undefined ? base : child(base, field);
+    const reasons = byPath.get(path) ?? [];
+    const reason = reasonOf(e);
+    if (!reasons.includes(reason)) reasons.push(reason);
+    byPath.set(path, reasons);
+  }
+  return [...byPath].map(([path, reasons]) => ({ path, reason: reasons.join('; ') }));
 }

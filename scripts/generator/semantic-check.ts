@@ -8,6 +8,7 @@
 import path from 'node:path';
 import { PACKAGED_FONT_FAMILIES } from '../../src/config/fonts.ts';
 import { child, type DescriptionIssue } from './issues.ts';
+import { schemaDefinition } from './schema-check.ts';
 
 export interface SemanticCheckEnv {
   /** Absolute folder the asset keys are relative to; undefined when assetsDir itself is unusable. */
@@ -15,6 +16,8 @@ export interface SemanticCheckEnv {
   readonly isFile: (absolutePath: string) => boolean;
   /** Why the picture in this file cannot be the app icon; undefined when it can. */
   readonly iconProblem?: (absolutePath: string) => string | undefined;
+  /** Why the picture in this file (named by asset key `key`) cannot be shown; undefined when it can. */
+  readonly pictureProblem?: (absolutePath: string, key: string) => string | undefined;
 }
 
 type Obj = Record<string, unknown>;
@@ -34,7 +37,8 @@ const ROUTE_BY_KIND: Readonly<Record<string, { form: RegExp; text: string }>> = 
 };
 const BUTTON_KEY = /^dashboardbutton_[0-9]{10}_[0-9a-f]{10}$/;
 const DASHBOARD_ROUTE = ROUTE_BY_KIND.dashboard!.form;
-const SAFE_ASSET_KEY = /^(?!.*(^|\/)\.\.?(\/|$))[A-Za-z0-9_][A-Za-z0-9_.-]*(\/[A-Za-z0-9_][A-Za-z0-9_.-]*)*$/;
+const ASSET_KEY = schemaDefinition('assetKey') as { pattern: string; patternErrorMessage: string };
+const SAFE_ASSET_KEY = new RegExp(ASSET_KEY.pattern);
 
 export function isSafeAssetKey(key: string): boolean {
   return SAFE_ASSET_KEY.test(key);
@@ -68,7 +72,13 @@ export function checkSemantics(data: unknown, env: SemanticCheckEnv): Descriptio
     if (!env.isFile(path.join(env.assetsRoot, ...key.split('/')))) add(p, `no file ${key} in the assets folder`);
   };
   const checkImage = (p: string, image: unknown) => {
-    if (isObj(image)) checkAsset(child(p, 'asset'), image.asset);
+    if (!isObj(image)) return;
+    const ap = child(p, 'asset');
+    const before = issues.length;
+    checkAsset(ap, image.asset);
+    if (issues.length > before || !isStr(image.asset) || !isSafeAssetKey(image.asset) || env.assetsRoot === undefined || !env.pictureProblem) return;
+    const problem = env.pictureProblem(path.join(env.assetsRoot, ...image.asset.split('/')), image.asset);
+    if (problem !== undefined) add(ap, problem);
   };
 
   if (isObj(data.app)) {
@@ -136,7 +146,7 @@ export function checkSemantics(data: unknown, env: SemanticCheckEnv): Descriptio
         const tp = child(child(child(ap, 'playlist'), 'tracks'), j);
         if (!isObj(t) || !isStr(t.location)) return;
         if (t.sourceType === 'assets') {
-          if (!isSafeAssetKey(t.location)) add(child(tp, 'location'), 'a packaged track must name a relative file path inside the assets folder (no "..", no leading "/")');
+          if (!isSafeAssetKey(t.location)) add(child(tp, 'location'), `a packaged track ${ASSET_KEY.patternErrorMessage}`);
           else checkAsset(child(tp, 'location'), t.location);
         } else if (t.sourceType === 'network' && !isHttpUrl(t.location)) {
           add(child(tp, 'location'), 'a network track must be an absolute http:// or https:// URL');
@@ -146,6 +156,8 @@ export function checkSemantics(data: unknown, env: SemanticCheckEnv): Descriptio
   });
 
   mustExist('$.initialRoute', data.initialRoute);
+  checkFirstScreen(data, activities, add);
+  checkAdMobAppIds(data, add);
   if (isObj(data.drawer)) arr(data.drawer.routes).forEach((r, j) => mustExist(child('$.drawer.routes', j), r));
   return issues;
 }
@@ -157,4 +169,40 @@ function isHttpUrl(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** The first screen is a dashboard; without tiles it is an empty page with no way on. */
+function checkFirstScreen(data: Obj, activities: unknown[], add: (p: string, reason: string) => void): void {
+  const index = activities.findIndex((a) => isObj(a) && a.route === data.initialRoute);
+  const first = activities[index];
+  if (isObj(first) && first.kind === 'dashboard' && Array.isArray(first.links) && first.links.length === 0) {
+    add(child(child('$.activities', index), 'links'), 'the first screen (initialRoute) has no tiles: it would be an empty page with no way on; link at least one activity');
+  }
+}
+
+const ADMOB_APP_ID_FIELDS = ['androidAppId', 'iosAppId'] as const;
+
+/** The phone apps' ads SDK stops the app at launch without its app id, so configured ad units need both. */
+function checkAdMobAppIds(data: Obj, add: (p: string, reason: string) => void): void {
+  if (!isObj(data.ads)) return;
+  const ads = data.ads;
+  if (arr(ads.interstitialUnitIds).length === 0 && arr(ads.bannerUnitIds).length === 0) return;
+  for (const field of ADMOB_APP_ID_FIELDS) {
+    if (ads[field] === undefined) add(child('$.ads', field), 'is required when ad units are configured: the phone app\'s ads SDK stops the app at launch without its AdMob app id');
+  }
+}
+
+/** Things that build but may not be what the builder meant. */
+export function descriptionWarnings(data: unknown): DescriptionIssue[] {
+  const warnings: DescriptionIssue[] = [];
+  if (!isObj(data)) return warnings;
+  arr(data.activities).forEach((a, i) => {
+    if (isObj(a) && a.kind === 'audioPlayer' && isObj(a.playlist) && Array.isArray(a.playlist.tracks) && a.playlist.tracks.length === 0) {
+      warnings.push({
+        path: child(child(child('$.activities', i), 'playlist'), 'tracks'),
+        reason: 'has no tracks: the player shows only "No audio tracks found"',
+      });
+    }
+  });
+  return warnings;
 }

@@ -5,6 +5,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeOutputMarker } from './output-folder.ts';
 
 export interface OutputFiles {
   /** Text of app-config.ts. */
@@ -34,6 +35,7 @@ export function writeOutput(outDir: string, files: OutputFiles): void {
       fs.mkdirSync(path.dirname(dest), { recursive: true });
       fs.copyFileSync(source, dest);
     }
+    writeOutputMarker(temp, 'the app generator');
     replaceFolder(temp, target);
   } catch (err) {
     fs.rmSync(temp, { recursive: true, force: true });
@@ -44,14 +46,16 @@ export function writeOutput(outDir: string, files: OutputFiles): void {
 /**
  * Fills a fresh temporary sibling of `outDir` with `fill` and lets it replace
  * `outDir` only when `fill` succeeded; on failure `outDir` stays as it was.
+ * The caller has checked that `outDir` may be replaced (output-folder.ts).
  */
-export async function replaceFolderWhenFilled(outDir: string, fill: (tempDir: string) => Promise<void>): Promise<void> {
+export async function replaceFolderWhenFilled(outDir: string, fill: (tempDir: string) => Promise<void>, writtenBy = 'the app build'): Promise<void> {
   const target = path.resolve(outDir);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const temp = fs.mkdtempSync(`${target}.tmp-`);
   fs.chmodSync(temp, 0o755);
   try {
     await fill(temp);
+    writeOutputMarker(temp, writtenBy);
     replaceFolder(temp, target);
   } catch (err) {
     fs.rmSync(temp, { recursive: true, force: true });
