@@ -18,12 +18,21 @@ const MINUTE = 60_000;
 
 let hub: FakeHub;
 let app: StaticServer;
+/** A plain-HTTP host that answers pings like a hub. */
+let plainHub: StaticServer;
 let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
   hub = await startFakeHub({ host: hubSettings.host, apiKey: hubSettings.apiKey });
   app = await startStaticServer({ root: distDir(), spaFallback: true });
+  plainHub = await startStaticServer({ root: distDir() });
+  plainHub.route((req, res) => {
+    if (!req.url?.startsWith('/v3/ping/')) return false;
+    res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' });
+    res.end('{"isEnabled": false}');
+    return true;
+  });
   browser = await launchChromium({ args: hub.chromiumArgs });
 });
 
@@ -37,6 +46,7 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
   await app?.close();
+  await plainHub?.close();
   await hub?.close();
 });
 
@@ -229,6 +239,23 @@ describe('remote settings from the hub', () => {
     await backToDashboard(run.page);
     await run.page.clock.runFor(7000);
     expect(await tapPlayerTile(run.page)).toBe('ad');
+  });
+
+  it('fails a ping that a redirect takes off HTTPS: the error is printed, nothing applied, and the next ping comes as usual', async () => {
+    hub.setPingAnswer({ status: 302, body: '', headers: { Location: `${plainHub.url}/v3/ping/?moved=1` } });
+    const run = await openApp();
+    await nthPing(run, 1);
+    await expect
+      .poll(() => run.logs.filter((l) => l.startsWith('HubInsecureRedirectError')))
+      .toEqual([`HubInsecureRedirectError: The hub redirected to ${plainHub.url}, which is not HTTPS; the answer was not read`]);
+    expect(run.logs).not.toContain('{"isEnabled":false}');
+    await toPlayerTile(run.page);
+    expect(await tapPlayerTile(run.page)).toBe('ad');
+
+    hub.setPingAnswer({ status: 200, body: '{}' });
+    await run.page.clock.runFor(30 * MINUTE + 1000);
+    expect(flags(await nthPing(run, 2))).toEqual({ l: '0', f: '0' });
+    await expect.poll(() => run.logs.includes('{}')).toBe(true);
   });
 
   it('reports an impression with a signature the hub can verify', async () => {
