@@ -18,12 +18,21 @@ const MINUTE = 60_000;
 
 let hub: FakeHub;
 let app: StaticServer;
+/** A plain-HTTP host that answers pings like a hub. */
+let plainHub: StaticServer;
 let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
   hub = await startFakeHub({ host: hubSettings.host, apiKey: hubSettings.apiKey });
   app = await startStaticServer({ root: distDir(), spaFallback: true });
+  plainHub = await startStaticServer({ root: distDir() });
+  plainHub.route((req, res) => {
+    if (!req.url?.startsWith('/v3/ping/')) return false;
+    res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' });
+    res.end('{"isEnabled": false}');
+    return true;
+  });
   browser = await launchChromium({ args: hub.chromiumArgs });
 });
 
@@ -37,6 +46,7 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
   await app?.close();
+  await plainHub?.close();
   await hub?.close();
 });
 
@@ -45,15 +55,20 @@ interface RunningApp {
   readonly logs: string[];
 }
 
-async function openApp(): Promise<RunningApp> {
+async function openApp(options: { startHidden?: boolean } = {}): Promise<RunningApp> {
   context = await newPhoneContext(browser);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => void logs.push(m.text()));
   await page.clock.install({ time: START });
-  await page.addInitScript(() => {
+  await page.addInitScript((startHidden) => {
     window.__TEST_ADS__ = { loadDelayMs: 0 };
-  });
+    // A page opened in the background (a tab opened behind the current one, a phone app started and left at once).
+    if (startHidden) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    }
+  }, options.startHidden === true);
   await page.goto(app.url);
   return { page, logs };
 }
@@ -82,6 +97,15 @@ async function expectNoNewPing(count: number): Promise<void> {
   expect(hub.pings()).toHaveLength(count);
 }
 
+/** Shows the page after one ping: the second ping is a resume ping, and the 30-minute chain starts again from it. */
+async function expectResumeThenChain(run: RunningApp): Promise<void> {
+  await setVisibility(run.page, 'visible');
+  expect(flags(await nthPing(run, 2))).toEqual({ l: '0', f: '1' });
+  await expect.poll(() => run.logs.filter((l) => l === '{}').length).toBe(2);
+  await run.page.clock.runFor(30 * MINUTE + 1000);
+  expect(flags(await nthPing(run, 3))).toEqual({ l: '0', f: '0' });
+}
+
 describe('hub pings', () => {
   it('sends the first ping with l=1, f=0 and its keys in order, then re-pings every 30 minutes while in the foreground', async () => {
     const run = await openApp();
@@ -107,12 +131,16 @@ describe('hub pings', () => {
     await setVisibility(run.page, 'hidden');
     await run.page.clock.runFor(31 * MINUTE);
     await expectNoNewPing(1);
-    await setVisibility(run.page, 'visible');
-    expect(flags(await nthPing(run, 2))).toEqual({ l: '0', f: '1' });
-    await expect.poll(() => run.logs.filter((l) => l === '{}').length).toBe(2);
-    // The chain starts again from the return.
-    await run.page.clock.runFor(30 * MINUTE + 1000);
-    expect(flags(await nthPing(run, 3))).toEqual({ l: '0', f: '0' });
+    await expectResumeThenChain(run);
+  });
+
+  it('starts paused in a page that starts hidden: no ping in 93 minutes after the start ping, then a resume ping when shown', async () => {
+    const run = await openApp({ startHidden: true });
+    expect(flags(await nthPing(run, 1))).toEqual({ l: '1', f: '0' });
+    await expect.poll(() => run.logs.includes('{}')).toBe(true);
+    await run.page.clock.runFor(93 * MINUTE);
+    await expectNoNewPing(1);
+    await expectResumeThenChain(run);
   });
 
   it('prints a malformed answer as an error and still re-pings 30 minutes later', async () => {
@@ -211,6 +239,23 @@ describe('remote settings from the hub', () => {
     await backToDashboard(run.page);
     await run.page.clock.runFor(7000);
     expect(await tapPlayerTile(run.page)).toBe('ad');
+  });
+
+  it('fails a ping that a redirect takes off HTTPS: the error is printed, nothing applied, and the next ping comes as usual', async () => {
+    hub.setPingAnswer({ status: 302, body: '', headers: { Location: `${plainHub.url}/v3/ping/?moved=1` } });
+    const run = await openApp();
+    await nthPing(run, 1);
+    await expect
+      .poll(() => run.logs.filter((l) => l.startsWith('HubInsecureRedirectError')))
+      .toEqual([`HubInsecureRedirectError: The hub redirected to ${plainHub.url}, which is not HTTPS; the answer was not read`]);
+    expect(run.logs).not.toContain('{"isEnabled":false}');
+    await toPlayerTile(run.page);
+    expect(await tapPlayerTile(run.page)).toBe('ad');
+
+    hub.setPingAnswer({ status: 200, body: '{}' });
+    await run.page.clock.runFor(30 * MINUTE + 1000);
+    expect(flags(await nthPing(run, 2))).toEqual({ l: '0', f: '0' });
+    await expect.poll(() => run.logs.includes('{}')).toBe(true);
   });
 
   it('reports an impression with a signature the hub can verify', async () => {

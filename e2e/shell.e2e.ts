@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
+import { settledRoutes, topPage as top } from './support/page-stack.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
 const run = promisify(execFile);
@@ -28,13 +29,6 @@ const FIRST = sample.initialRoute;
 const SECOND = sample.activities.find((a) => a.kind === 'dashboard' && a.route !== FIRST)!.route;
 const PLAYER = routeOf('audioPlayer');
 
-/** Routes of the stack, bottom to top, once no page is moving. */
-async function settledRoutes(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.querySelectorAll('[data-route]').length > 0 && !document.querySelector('[data-page-phase="enter"], [data-page-phase="exit"]'));
-  return page.$$eval('[data-route]', (layers) => layers.map((l) => (l as HTMLElement).dataset.route!));
-}
-
-const top = (page: Page) => page.locator('[data-route]:not([inert])');
 
 /** The test build may show an interstitial before the player opens; close it when it does. */
 async function closeInterstitialIfShown(page: Page, route: string): Promise<void> {

@@ -24,6 +24,8 @@ export interface HubRequest {
 export interface HubAnswer {
   readonly status: number;
   readonly body: string;
+  /** Sent besides the CORS and content headers (a redirect's Location). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** A ping answer that never comes: the request is held open until the client gives up. */
@@ -115,7 +117,7 @@ export async function startFakeHub(options: FakeHubOptions): Promise<FakeHub> {
       res.once('close', () => void (held -= 1));
       return;
     }
-    res.writeHead(answer.status, { ...cors, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    res.writeHead(answer.status, { ...cors, 'Content-Type': 'application/json', 'Cache-Control': 'no-store', ...('headers' in answer ? answer.headers : {}) });
     res.end(answer.body);
   });
   await new Promise<void>((resolve, reject) => {

@@ -118,15 +118,19 @@ export function NavigatorView({ stack, build, transitionMs }: NavigatorViewProps
     return b;
   };
 
-  // A page whose animation end never arrives (a background tab) still leaves.
-  useEffect(() => {
-    if (exiting.length === 0) return undefined;
-    const timer = setTimeout(() => setExiting([]), transitionMs + 250);
-    return () => clearTimeout(timer);
-  }, [exiting, transitionMs]);
-
   const top = entries.length - 1;
   const animating = exiting.length > 0 || entries.some((e) => entering.has(e.id));
+
+  // A page whose animation end never arrives (a background tab) still arrives or leaves, so the
+  // tap shield below never stays up.
+  useEffect(() => {
+    if (!animating) return undefined;
+    const timer = setTimeout(() => {
+      setExiting([]);
+      setEntering(new Set());
+    }, transitionMs + 250);
+    return () => clearTimeout(timer);
+  }, [animating, exiting, entering, transitionMs]);
   // The page right under a moving one must stay painted; all lower ones are covered anyway.
   const paintedFrom = animating ? Math.max(0, top - 1) : top;
   // One list, so a popped page keeps its instance (and state) while it animates out.
@@ -151,6 +155,10 @@ export function NavigatorView({ stack, build, transitionMs }: NavigatorViewProps
           onAnimationDone={onAnimationDone}
         />
       ))}
+      {/* While a page moves in or out no page takes taps: a quick second tap would land on what
+          the incoming page has under the finger and open a second page. Above everything the
+          pages hold (their app bars have z-indexes of their own); portals lie outside. */}
+      {animating && <Box data-navigation-shield aria-hidden sx={{ position: 'absolute', inset: 0, zIndex: 2147483647 }} />}
     </Box>
   );
 }

@@ -4,10 +4,13 @@ import { debugPrint } from '../platform/log.ts';
 import { AdPersonalization } from '../services/ads/ad-personalization.ts';
 import { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import { ExtraAdHolder } from '../services/ads/extra-ad-holder.ts';
+import { InterstitialAdManager } from '../services/ads/interstitial-ad-manager.ts';
+import { HubClient } from '../services/hub-client.ts';
 
 let personalization: AdPersonalization | undefined;
 let extraAds: ExtraAdHolder | undefined;
 let banners: BannerAdManager | undefined;
+let interstitials: InterstitialAdManager | undefined;
 
 export function sharedAdPersonalization(): AdPersonalization {
   personalization ??= new AdPersonalization();
@@ -22,4 +25,10 @@ export function sharedExtraAdHolder(): ExtraAdHolder {
 export function sharedBannerAdManager(): BannerAdManager {
   banners ??= new BannerAdManager({ sdk: adsSdk, random: Math.random, debugPrint });
   return banners;
+}
+
+/** Made by start-up (even when no unit is registered); the root app hands it the system Back while an ad is up. */
+export function sharedInterstitialAdManager(): InterstitialAdManager {
+  interstitials ??= new InterstitialAdManager({ sdk: adsSdk, now: () => Date.now(), hub: () => HubClient.instance() });
+  return interstitials;
 }

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aboutMenuEntry } from '../config/menu-entries.ts';
 import { DASH_ROUTE, PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import type { DashboardActivity } from '../config/activities.ts';
 import type { PageContext } from '../config/page-context.ts';
-import { recordingEntry, recordingGate, renderShell, SECOND_ROUTE, shellConfig } from './testing/shell-fixtures.tsx';
+import { RootApp } from './root-app.tsx';
+import { recordingEntry, recordingGate, renderShell, SECOND_ROUTE, shellConfig, shellPages } from './testing/shell-fixtures.tsx';
+import { NavigationGate } from './navigation-gate.ts';
 
 afterEach(cleanup);
 
@@ -134,6 +136,34 @@ describe('bottom banner slot', () => {
     renderShell(shellConfig({ showBanner }));
     openPlayer();
     expect(topPage().querySelectorAll('[data-banner-slot]').length).toBe(count);
+  });
+});
+
+describe('taps while a page moves', () => {
+  const shield = () => document.querySelector('[data-navigation-shield]');
+
+  it('covers the pages from the push until the new page has arrived', () => {
+    render(<RootApp config={shellConfig()} gate={new NavigationGate()} pages={shellPages} backSource="none" transitionMs={300} observers={[]} />);
+    expect(shield()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Dashboard button' }));
+    expect(shield()).not.toBeNull();
+    fireEvent.animationEnd(layerOf(SECOND_ROUTE)!);
+    expect(shield()).toBeNull();
+  });
+
+  it('comes down when the animation end never arrives (a page in the background)', () => {
+    vi.useFakeTimers();
+    try {
+      render(<RootApp config={shellConfig()} gate={new NavigationGate()} pages={shellPages} backSource="none" transitionMs={300} observers={[]} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Dashboard button' }));
+      act(() => void vi.advanceTimersByTime(500));
+      expect(shield()).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(100));
+      expect(shield()).toBeNull();
+      expect(layerOf(SECOND_ROUTE)!.dataset.pagePhase).toBe('idle');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -9,7 +9,8 @@ import type { AppConfig } from '../config/app-config.ts';
 import type { PageBuilders } from '../config/page-context.ts';
 import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import { pageBuilders } from './page-builders.tsx';
-import { sharedBannerAdManager } from './process-ads.ts';
+import { sharedBannerAdManager, sharedInterstitialAdManager } from './process-ads.ts';
+import { bindAdBack, type AdOverlay } from './navigator-ad-back.ts';
 import { PageTheme } from '../pages/page-theme.tsx';
 import { registerIconFont } from '../pages/fonts.ts';
 import { exitApp, isNativeShell, onBackButton } from '../platform/back-button.ts';
@@ -29,6 +30,8 @@ export interface RootAppProps {
   readonly pages?: PageBuilders;
   /** The process-wide banner manager unless a test passes its own. */
   readonly banners?: BannerAdManager;
+  /** What takes the system Back while an ad is on screen: the process-wide interstitial manager unless a test passes its own. */
+  readonly interstitials?: AdOverlay;
   readonly observers?: readonly NavigatorObserver[];
   /** Where the system back action comes from: the browser or phone shell ("platform"), or nowhere (tests). */
   readonly backSource?: 'platform' | 'none';
@@ -53,7 +56,16 @@ const globalStyles = (
   />
 );
 
-export function RootApp({ config, gate = sharedNavigationGate(), pages = pageBuilders, banners = sharedBannerAdManager(), observers, backSource = 'platform', transitionMs }: RootAppProps): ReactElement {
+export function RootApp({
+  config,
+  gate = sharedNavigationGate(),
+  pages = pageBuilders,
+  banners = sharedBannerAdManager(),
+  interstitials = sharedInterstitialAdManager(),
+  observers,
+  backSource = 'platform',
+  transitionMs,
+}: RootAppProps): ReactElement {
   const routeTable = useMemo(() => buildRouteTable(config.activities), [config]);
   const [stack] = useState(
     () => new PageStack({ initialRoute: config.initialRoute, hasRoute: (r) => routeTable.has(r), observers: observers ?? [breadcrumbObserver()] }),
@@ -64,6 +76,8 @@ export function RootApp({ config, gate = sharedNavigationGate(), pages = pageBui
     registerIconFont();
     document.title = config.title;
   }, [config]);
+
+  useEffect(() => bindAdBack(stack, interstitials), [stack, interstitials]);
 
   useEffect(() => {
     if (backSource === 'none') return undefined;

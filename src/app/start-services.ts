@@ -6,12 +6,11 @@
 import type { AppConfig, HubSettings } from '../config/app-config.ts';
 import type { AndroidBuildInfo } from '../platform/device.ts';
 import { cachedAndroidBuildInfo, isAndroid } from '../platform/device.ts';
-import { adsSdk } from '../platform/ads/ads-sdk-provider.ts';
 import type { AdPersonalization } from '../services/ads/ad-personalization.ts';
 import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import type { ExtraAdHolder } from '../services/ads/extra-ad-holder.ts';
-import { InterstitialAdManager } from '../services/ads/interstitial-ad-manager.ts';
-import { sharedAdPersonalization, sharedBannerAdManager, sharedExtraAdHolder } from './process-ads.ts';
+import type { InterstitialAdManager } from '../services/ads/interstitial-ad-manager.ts';
+import { sharedAdPersonalization, sharedBannerAdManager, sharedExtraAdHolder, sharedInterstitialAdManager } from './process-ads.ts';
 import { HubClient } from '../services/hub-client.ts';
 import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts';
 
@@ -42,7 +41,7 @@ export function defaultServicesDeps(): ServicesDeps {
     gate: sharedNavigationGate(),
     isAndroid,
     androidBuildInfo: cachedAndroidBuildInfo,
-    createInterstitialManager: () => new InterstitialAdManager({ sdk: adsSdk, now: () => Date.now(), hub: () => HubClient.instance() }),
+    createInterstitialManager: sharedInterstitialAdManager,
     createHubClient: (settings, interstitials) => new HubClient(settings, interstitials),
     adPersonalization: sharedAdPersonalization(),
     extraAdHolder: sharedExtraAdHolder(),

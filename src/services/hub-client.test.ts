@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HubSettings } from '../config/app-config.ts';
-import type { AppLifecycleState, LifecycleListener } from '../platform/lifecycle.ts';
+import type { AppLifecycleState, LifecycleFollower } from '../platform/lifecycle.ts';
 import { HubClient, REPING_INTERVAL_MS, type HubClientDeps } from './hub-client.ts';
 import { HUB_REQUEST_TIMEOUT_MS, MAX_HUB_ANSWER_BYTES, readBoundedText, type HubResponse } from './hub-http.ts';
 import { signEvent } from './hub-signature.ts';
@@ -28,7 +28,7 @@ function harness(options: { answers?: Answer[]; random?: () => number; now?: num
   const signals: Array<AbortSignal | undefined> = [];
   const prints: string[] = [];
   const timers: FakeTimer[] = [];
-  let lifecycle: LifecycleListener = () => {};
+  let lifecycle: LifecycleFollower = { start: () => {}, change: () => {} };
   let now = options.now ?? 1_700_000_000_123;
   let clients = 0;
   const interstitials = { minIntervalMs: 60_000 };
@@ -75,7 +75,8 @@ function harness(options: { answers?: Answer[]; random?: () => number; now?: num
     sharedUse,
     live: () => timers.filter((t) => !t.cancelled),
     setNow: (t: number) => void (now = t),
-    lifecycle: (s: AppLifecycleState) => lifecycle(s),
+    lifecycle: (s: AppLifecycleState) => lifecycle.change(s),
+    startingState: (s: AppLifecycleState) => lifecycle.start(s),
     query: (i: number) => [...new URL(requests.at(i)!).searchParams.entries()],
     fireTimer: async () => {
       const live = timers.filter((t) => !t.cancelled);
@@ -297,6 +298,30 @@ describe('HubClient ping schedule', () => {
     await flush();
     expect(flags(h.query(1))).toEqual({ l: '0', f: '1' });
     expect(h.live()).toHaveLength(1);
+  });
+});
+
+describe('HubClient starting state', () => {
+  it('starts paused when the app starts in the background: the start ping, no 30-minute chain, a resume ping when shown', async () => {
+    const h = harness();
+    h.startingState('paused');
+    await flush();
+    expect(flags(h.query(0))).toEqual({ l: '1', f: '0' });
+    expect(h.live()).toHaveLength(0);
+    h.lifecycle('resumed');
+    await flush();
+    expect(flags(h.query(1))).toEqual({ l: '0', f: '1' });
+    expect(h.live()).toHaveLength(1);
+  });
+
+  it('changes nothing when the app starts in the foreground', async () => {
+    const h = harness();
+    h.startingState('resumed');
+    await flush();
+    expect(h.requests).toHaveLength(1);
+    expect(h.live()).toHaveLength(1);
+    await h.fireTimer();
+    expect(flags(h.query(1))).toEqual({ l: '0', f: '0' });
   });
 });
 

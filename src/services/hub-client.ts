@@ -5,7 +5,7 @@
  * Nothing here ever throws to its caller: hub trouble is printed and ignored.
  */
 import type { HubSettings } from '../config/app-config.ts';
-import { onAppLifecycle, type AppLifecycleState, type LifecycleListener } from '../platform/lifecycle.ts';
+import { followAppLifecycle, type AppLifecycleState, type LifecycleFollower } from '../platform/lifecycle.ts';
 import { printLine } from '../platform/log.ts';
 import { maskHubUrls, printableText } from '../platform/log-redaction.ts';
 import { createHttpClient, HUB_REQUEST_TIMEOUT_MS, MAX_HUB_ANSWER_BYTES, withDeadline, type HttpClient, type TimerHandle, type Timers } from './hub-http.ts';
@@ -27,7 +27,8 @@ export interface HubClientDeps {
   readonly newHttpClient: () => HttpClient;
   readonly now: () => number;
   readonly timers: Timers;
-  readonly observeLifecycle: (listener: LifecycleListener) => void;
+  /** Tells the state the app starts in (after the constructor has returned), then every change. */
+  readonly observeLifecycle: (follower: LifecycleFollower) => void;
   readonly print: (line: string) => void;
   /** Uniform in [0, 1); a freshly seeded generator per draw is what Math.random gives. */
   readonly random: () => number;
@@ -61,7 +62,7 @@ export function defaultHubClientDeps(): HubClientDeps {
       setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
       clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
-    observeLifecycle: (listener) => void onAppLifecycle(listener),
+    observeLifecycle: (follower) => void followAppLifecycle(follower),
     print: printLine,
     random: Math.random,
   };
@@ -94,7 +95,15 @@ export class HubClient {
   ) {
     this.httpClient = deps.newHttpClient();
     HubClient.current = this;
-    deps.observeLifecycle((state) => this.onLifecycleChanged(state));
+    deps.observeLifecycle({
+      // Reported after the start ping has gone out: a page that starts hidden pauses as if it had
+      // gone to the background just after the start, so no 30-minute pings run while nobody looks,
+      // and the first ping once it is shown is a resume ping.
+      start: (state) => {
+        if (state === 'paused') this.onLifecycleChanged(state);
+      },
+      change: (state) => this.onLifecycleChanged(state),
+    });
     void this.ping();
   }
 

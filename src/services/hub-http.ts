@@ -1,13 +1,16 @@
 /**
- * The hub's HTTP GET. In the browser build this is `fetch` (the hub answers
- * with CORS headers); in the phone shells it goes through Capacitor's native
- * HTTP so the hub needs no CORS set-up for the app's own origin.
+ * The hub's HTTP GET: the web view's own `fetch` in the browser and in the
+ * phone shells alike (the hub answers with CORS headers for any origin, and a
+ * hub request is a plain GET, so there is no preflight). Capacitor's native
+ * HTTP is not used: it hands the whole answer over the bridge before anything
+ * can look at its size, and a request there cannot be cancelled.
  *
  * Every hub request runs under a deadline, and an answer is read only up to a
  * size limit: a hub that never answers, or answers with megabytes, must not
- * stop the ping chain or fill the memory.
+ * stop the ping chain or fill the memory. The hub is spoken to over HTTPS
+ * only: an answer that a redirect brought over plain HTTP is not read.
  */
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { webViewFetch } from '../platform/web-fetch.ts';
 
 /** A hub request that has not completed after this long is given up. */
 export const HUB_REQUEST_TIMEOUT_MS = 20_000;
@@ -32,6 +35,13 @@ export class HubAnswerTooLargeError extends Error {
   constructor(readonly limitBytes: number) {
     super(`The hub's answer is larger than ${limitBytes} bytes; it was not read`);
     this.name = 'HubAnswerTooLargeError';
+  }
+}
+
+export class HubInsecureRedirectError extends Error {
+  constructor(readonly origin: string) {
+    super(`The hub redirected to ${origin}, which is not HTTPS; the answer was not read`);
+    this.name = 'HubInsecureRedirectError';
   }
 }
 
@@ -99,28 +109,22 @@ export async function readBoundedText(body: ReadableStream<Uint8Array> | null, m
 }
 
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
+  constructor(private readonly fetchFn: typeof fetch = webViewFetch()) {}
 
   async get(url: string, signal?: AbortSignal): Promise<HubResponse> {
     // No custom headers, so the cross-origin request stays a simple one without a preflight.
     const res = await this.fetchFn(url, { method: 'GET', credentials: 'omit', signal });
+    // Hub addresses are HTTPS, so an answer from anywhere else came by a redirect that left HTTPS.
+    // Only the origin is named: the address it was sent to carries the app id.
+    const landed = res.url ? new URL(res.url) : undefined;
+    if (landed && landed.protocol !== 'https:') {
+      await res.body?.cancel().catch(() => {});
+      throw new HubInsecureRedirectError(landed.origin);
+    }
     return { status: res.status, text: (maxBytes) => readBoundedText(res.body, maxBytes) };
   }
 }
 
-export class NativeHttpClient implements HttpClient {
-  // The native plugin takes no abort signal; its own timeouts end the request there.
-  async get(url: string, _signal?: AbortSignal): Promise<HubResponse> {
-    const res = await CapacitorHttp.get({ url, responseType: 'text', connectTimeout: HUB_REQUEST_TIMEOUT_MS, readTimeout: HUB_REQUEST_TIMEOUT_MS });
-    // The plugin may hand over an already parsed JSON body despite the text response type.
-    const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
-    return {
-      status: res.status,
-      text: (maxBytes) => (new TextEncoder().encode(body).byteLength > maxBytes ? Promise.reject(new HubAnswerTooLargeError(maxBytes)) : Promise.resolve(body)),
-    };
-  }
-}
-
 export function createHttpClient(): HttpClient {
-  return Capacitor.isNativePlatform() ? new NativeHttpClient() : new FetchHttpClient();
+  return new FetchHttpClient();
 }

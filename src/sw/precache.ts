@@ -1,7 +1,8 @@
 /**
  * The app shell kept for offline starts: every file of the build (the list is
  * written into the worker at build time), stored under a cache named after the
- * build's content hash so a new build replaces the old one as a whole.
+ * build's content hash, so builds are kept side by side, each one whole (which
+ * one answers what: builds.ts).
  */
 
 export interface PrecacheManifest {
@@ -11,15 +12,10 @@ export interface PrecacheManifest {
   readonly files: readonly string[];
 }
 
-const SHELL_PREFIX = 'app-shell-';
+export const SHELL_CACHE_PREFIX = 'app-shell-';
 
 export function shellCacheName(version: string): string {
-  return `${SHELL_PREFIX}${version}`;
-}
-
-/** Shell caches of earlier builds, to delete once this build is active. */
-export function staleShellCaches(names: readonly string[], version: string): string[] {
-  return names.filter((n) => n.startsWith(SHELL_PREFIX) && n !== shellCacheName(version));
+  return `${SHELL_CACHE_PREFIX}${version}`;
 }
 
 export type ShellRoute = { readonly kind: 'file'; readonly key: string } | { readonly kind: 'page'; readonly key: string } | undefined;

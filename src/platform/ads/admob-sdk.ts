@@ -54,6 +54,14 @@ class AdMobInterstitial implements InterstitialAd {
     AdMob.showInterstitial().catch((err: unknown) => this.finish((cb) => cb.onFailedToShow(this, toAdError(err))));
   }
 
+  /**
+   * The plugin cannot close an interstitial. On screen the ad is a full-screen
+   * view of the SDK's own that takes the system Back itself (Android) or has no
+   * Back (iOS); a Back that reaches the page while the ad is coming up or going
+   * away is dropped by the app, so nothing under the ad moves.
+   */
+  back(): void {}
+
   /** Dismissal and show failure may both be reported; only the first counts. */
   finish(report: (callbacks: FullScreenCallbacks) => void): void {
     if (this.settled) return;

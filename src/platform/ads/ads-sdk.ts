@@ -31,6 +31,12 @@ export interface InterstitialAd {
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
   /** Puts the ad on screen; success and failure arrive through the full-screen callbacks. */
   show(): void;
+  /**
+   * The system Back while the ad is on screen: closes it where the SDK lets the
+   * app do that (the close arrives as a dismissal). An SDK whose ad takes Back
+   * itself leaves it alone.
+   */
+  back(): void;
   dispose(): void;
 }
 

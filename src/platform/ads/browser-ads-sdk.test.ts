@@ -42,6 +42,20 @@ describe('TestAdsSdk interstitials', () => {
     expect(s.events).toEqual(['impression', 'dismissed']);
   });
 
+  it('closes on Back as on its close button, once, and ignores a Back before it is up', () => {
+    const s = setUp({ loadDelayMs: 0 });
+    const root = document.createElement('div');
+    document.body.append(root);
+    const ad = s.loadAd();
+    ad.back();
+    ad.show();
+    ad.back();
+    ad.back();
+    expect(overlay()).toBeNull();
+    expect(root.hasAttribute('inert')).toBe(false);
+    expect(s.events).toEqual(['impression', 'dismissed']);
+  });
+
   it('shuts the page under the overlay off while the ad is up, and only what it shut off', () => {
     const s = setUp({ loadDelayMs: 0 });
     const root = document.createElement('div');

@@ -68,6 +68,8 @@ const LABEL_STYLE = 'background:#fbbc04;color:#000;font:bold 12px/1.4 sans-serif
 class TestInterstitialAd implements InterstitialAd {
   private callbacks: FullScreenCallbacks | undefined;
   private used = false;
+  /** Closes the overlay while it is up. */
+  private close: (() => void) | undefined;
 
   constructor(
     readonly adUnitId: string,
@@ -106,15 +108,22 @@ class TestInterstitialAd implements InterstitialAd {
     // the keyboard would start a navigation under the ad and drop the one the ad is holding.
     const covered = Array.from(doc.body.children).filter((node) => !node.hasAttribute('inert'));
     for (const node of covered) node.setAttribute('inert', '');
-    close.addEventListener('click', () => {
+    this.close = () => {
+      this.close = undefined;
       overlay.remove();
       for (const node of covered) node.removeAttribute('inert');
       this.callbacks?.onDismissed(this);
-    });
+    };
+    close.addEventListener('click', () => this.close?.());
     overlay.append(close);
     doc.body.append(overlay);
     close.focus();
     this.callbacks?.onImpression(this);
+  }
+
+  /** Back closes the test ad as its close button does. */
+  back(): void {
+    this.close?.();
   }
 
   dispose(): void {

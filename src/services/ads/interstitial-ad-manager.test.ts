@@ -222,6 +222,37 @@ describe('InterstitialAdManager.loadUnit and showUnit', () => {
   });
 });
 
+describe('InterstitialAdManager ad on screen', () => {
+  it.each([
+    ['dismissed', (ad: FakeInterstitial) => ad.dismiss()],
+    ['failed to show', (ad: FakeInterstitial) => ad.failToShow(new AdError('x', 'no show'))],
+  ])('is up from the show until the ad is %s, and says so before the held navigation runs', (_name, end) => {
+    const s = setUp(['A']);
+    const ad = s.load('A');
+    const told: string[] = [];
+    s.manager.onAdOnScreenChange((up) => void told.push(up ? 'up' : 'gone'));
+    const { proceed } = s.offer(vi.fn(() => void told.push('navigation')));
+    expect(s.manager.adOnScreen).toBe(true);
+    expect(proceed).not.toHaveBeenCalled();
+    end(ad);
+    expect(told).toEqual(['up', 'gone', 'navigation']);
+    expect(s.manager.adOnScreen).toBe(false);
+  });
+
+  it('hands Back to the ad on screen, and to nothing when none is up', () => {
+    const s = setUp(['A']);
+    const ad = s.load('A');
+    s.manager.back();
+    expect(ad.backs).toBe(0);
+    const { proceed } = s.offer();
+    s.manager.back();
+    expect(ad.backs).toBe(1);
+    // An ad that ignores Back stays up and keeps the navigation held.
+    expect(s.manager.adOnScreen).toBe(true);
+    expect(proceed).not.toHaveBeenCalled();
+  });
+});
+
 describe('InterstitialAdManager on the navigation gate', () => {
   it('carries out the navigation, with every beforeNavigate, only when the ad is closed', async () => {
     const s = setUp(['A']);

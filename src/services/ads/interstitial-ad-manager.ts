@@ -32,8 +32,27 @@ export class InterstitialAdManager implements NavigationInterceptor {
   navigationCount = 0;
   navigationThreshold = 0;
   countNavigations = false;
+  /** The ad between its show and its dismissal (or failure to show). */
+  private onScreen: InterstitialAd | undefined = undefined;
+  private readonly onScreenListeners = new Set<(up: boolean) => void>();
 
   constructor(private readonly deps: InterstitialAdManagerDeps) {}
+
+  /** True while an interstitial is on screen (or on its way there). */
+  get adOnScreen(): boolean {
+    return this.onScreen !== undefined;
+  }
+
+  /** Told when an ad goes up and when it is gone; the latter before the held navigation runs. */
+  onAdOnScreenChange(listener: (up: boolean) => void): () => void {
+    this.onScreenListeners.add(listener);
+    return () => void this.onScreenListeners.delete(listener);
+  }
+
+  /** The system Back while an ad is up goes to the ad (which may close, or take Back itself). */
+  back(): void {
+    this.onScreen?.back();
+  }
 
   offerNavigation(target: Activity, proceed: () => void): boolean {
     if (this.countNavigations && this.navigationCount < this.navigationThreshold) return false;
@@ -98,11 +117,20 @@ export class InterstitialAdManager implements NavigationInterceptor {
     const ad = unit.loadedAd;
     if (!ad) return;
     unit.isLoaded = false;
+    this.setOnScreen(ad);
     ad.show();
+  }
+
+  private setOnScreen(ad: InterstitialAd | undefined): void {
+    if (this.onScreen === ad) return;
+    this.onScreen = ad;
+    for (const l of [...this.onScreenListeners]) l(ad !== undefined);
   }
 
   private attachFullScreenCallbacks(unit: InterstitialAdUnit, ad: InterstitialAd): void {
     const closed = () => {
+      // Whatever held Back for the ad lets go before the held navigation moves the pages.
+      if (this.onScreen === ad) this.setOnScreen(undefined);
       const proceed = this.pendingNavigation;
       // Cleared before running so a held navigation can never run twice.
       this.pendingNavigation = undefined;

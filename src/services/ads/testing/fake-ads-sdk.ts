@@ -26,6 +26,15 @@ export class FakeInterstitial implements InterstitialAd {
     this.shows += 1;
   }
 
+  /** Back closes the ad when the test made it closable that way (the browser's test ads); otherwise it is ignored (AdMob). */
+  closesOnBack = false;
+  backs = 0;
+
+  back(): void {
+    this.backs += 1;
+    if (this.closesOnBack) this.dismiss();
+  }
+
   dispose(): void {
     this.disposed = true;
   }
