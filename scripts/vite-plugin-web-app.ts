@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import { FULL_BLEED, iconArt, MASKABLE, renderIcon } from './app-icons.ts';
+import { OUTPUT_MARKER } from './generator/output-folder.ts';
 import { appDescriptionText, buildWebManifest, ICON_SIZES, iconFileName, type WebAppDescription, WebManifestError } from './web-manifest.ts';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,7 +77,8 @@ function listFiles(dir: string, prefix = ''): string[] {
 /** The files a worker keeps for offline use (source maps and the worker itself excepted), and their content hash. */
 export function precacheManifest(outDir: string): { version: string; files: string[] } {
   const files = listFiles(outDir)
-    .filter((f) => !f.endsWith('.map') && f !== SERVICE_WORKER_FILE)
+    // The build's own marker is written after the worker; it is nothing the app loads.
+    .filter((f) => !f.endsWith('.map') && f !== SERVICE_WORKER_FILE && f !== OUTPUT_MARKER)
     .sort();
   const hash = createHash('sha256');
   for (const f of files) hash.update(f).update('\0').update(createHash('sha256').update(fs.readFileSync(path.join(outDir, f))).digest('hex'));
