@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstScreenPlugin } from './scripts/vite-plugin-first-screen.ts';
 import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
+import { WORKER_BUNDLE } from './scripts/worker-bundle.ts';
 
 // The generated configuration module and its packaged assets live in one
 // folder per app description (see scripts/generate.ts).
@@ -38,5 +39,5 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     sourcemap: true,
   },
-  worker: { format: 'es' },
+  worker: WORKER_BUNDLE,
 }));
