@@ -1,7 +1,7 @@
 /**
  * A packaged track whose tag holds a 6 MB cover, reached with Next in the
  * player page of a production build, in Chromium at 4x CPU: the longest task
- * on the page's thread from the tap on Next until its cover is shown and the
+ * on the page's main thread (from a trace) from the tap on Next until its cover is shown and the
  * lock-screen artwork is set (target: none over 50 ms), against the same step
  * onto a track with the sample's small cover, measured in the same run.
  * Covers made with ffmpeg.
@@ -62,21 +62,36 @@ function buildApp(trackKey: string): string {
   return out;
 }
 
-/** Measures the page's thread from now on: long tasks, and the longest gap between two turns of a 0 ms timer. */
-const METER = `(() => {
-  const m = { longTasks: [], longestGap: 0, running: false, last: 0 };
-  window.__meter = m;
-  new PerformanceObserver((l) => { if (m.running) for (const e of l.getEntries()) m.longTasks.push(e.duration); }).observe({ type: 'longtask' });
-  const tick = () => { const now = performance.now(); if (m.running) m.longestGap = Math.max(m.longestGap, now - m.last); m.last = now; setTimeout(tick, 0); };
-  m.start = () => { m.longTasks = []; m.longestGap = 0; m.last = performance.now(); m.running = true; };
-  setTimeout(tick, 0);
-})();`;
-
 interface Round {
   readonly longestTask: number;
   readonly longTasks: number;
-  readonly longestGap: number;
   readonly ms: number;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/**
+ * Runs `step` under a trace and gives the durations (ms) of the tasks the
+ * page's main thread ran meanwhile. A trace sees what the Long Tasks API
+ * does not: a frame that waits for a picture's decode before it can commit.
+ */
+async function mainThreadTasks(page: Page, step: () => Promise<void>): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await step();
+  await cdp.send('Tracing.end');
+  await complete;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  return events.filter((e) => e.ph === 'X' && e.tid === main && e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000);
 }
 
 /** The cover and the artwork shown now, or undefined while either is missing. */
@@ -96,21 +111,20 @@ async function nextOnce(page: Page, url: string): Promise<Round> {
   let first: string | undefined;
   while (!(first = await shownCover(page))) await page.waitForTimeout(50);
   await page.waitForTimeout(1000);
-  const t0 = await page.evaluate(() => {
-    (window as unknown as { __meter: { start(): void } }).__meter.start();
-    return performance.now();
+  let ms = 0;
+  const tasks = await mainThreadTasks(page, async () => {
+    const t0 = Date.now();
+    await page.getByRole('button', { name: 'Next track', exact: true }).click();
+    for (;;) {
+      const now = await shownCover(page);
+      if (now && now.split(' ').every((part, i) => part !== first!.split(' ')[i])) break;
+      await page.waitForTimeout(50);
+    }
+    ms = Date.now() - t0;
+    // The picture's first paint (and any late decode) belongs to the step.
+    await page.waitForTimeout(1500);
   });
-  await page.getByRole('button', { name: 'Next track', exact: true }).click();
-  for (;;) {
-    const now = await shownCover(page);
-    if (now && now.split(' ').every((part, i) => part !== first!.split(' ')[i])) break;
-    await page.waitForTimeout(50);
-  }
-  const shownAt = await page.evaluate(() => performance.now());
-  // The picture's first paint (and any late decode) belongs to the step.
-  await page.waitForTimeout(1500);
-  const m = await page.evaluate(() => (window as unknown as { __meter: { longTasks: number[]; longestGap: number } }).__meter);
-  return { longestTask: Math.max(0, ...m.longTasks), longTasks: m.longTasks.filter((d) => d >= LONG_TASK_MS).length, longestGap: m.longestGap, ms: shownAt - t0 };
+  return { longestTask: Math.max(0, ...tasks), longTasks: tasks.filter((d) => d > LONG_TASK_MS).length, ms };
 }
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
@@ -126,7 +140,6 @@ try {
   for (let round = -1; round < ROUNDS; round++) {
     for (let i = 0; i < variants.length; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-      await context.addInitScript(METER);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -142,7 +155,7 @@ try {
     const worst = (f: (r: Round) => number) => Math.max(...rs.map(f)).toFixed(0);
     console.log(
       `  ${variants[i]!.label.padEnd(26)} track ${(size / 1e6).toFixed(1)} MB: longest task ${median(rs.map((r) => r.longestTask)).toFixed(0)} ms (${worst((r) => r.longestTask)}), ` +
-        `tasks over ${LONG_TASK_MS} ms ${median(rs.map((r) => r.longTasks))} (${worst((r) => r.longTasks)}), longest timer gap ${median(rs.map((r) => r.longestGap)).toFixed(0)} ms (${worst((r) => r.longestGap)}), ` +
+        `tasks over ${LONG_TASK_MS} ms ${median(rs.map((r) => r.longTasks))} (${worst((r) => r.longTasks)}), ` +
         `shown after ${median(rs.map((r) => r.ms)).toFixed(0)} ms`,
     );
   }

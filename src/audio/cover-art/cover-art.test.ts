@@ -48,7 +48,10 @@ function setup(options: { assets?: Record<string, Uint8Array>; current?: Playabl
       if (!bytes) throw new AssetLoadError(key, 'HTTP 404');
       return bytes.slice().buffer;
     },
-    extract: (bytes) => extractPicture(new Uint8Array(bytes)),
+    extract: async (bytes) => {
+      const picture = (await extractPicture(new Uint8Array(bytes)))?.picture;
+      return picture && { picture, shown: picture };
+    },
     temporaryDirectory: async () => dir,
     printLine: (line) => lines.push(line),
     reportBackgroundError: (err) => backgroundErrors.push(err),
@@ -65,7 +68,7 @@ describe('CoverArtExtractor', () => {
   it('extracts the embedded picture, writes it byte for byte and hands its path to the task', async () => {
     const { extractor, client, files, lines } = setup({ current: item('asset:///audio/tagged.mp3') });
 
-    const picture = await extractor.loadEmbeddedPicture();
+    const picture = (await extractor.loadEmbeddedPicture())?.picture;
     expect(picture).toEqual(COVER);
     await extractor.publishPicture(picture as Uint8Array, 'Harbour Lights');
     await settle();

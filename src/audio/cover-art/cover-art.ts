@@ -11,7 +11,7 @@ import type { PlayableItem } from '../model/playable-item.ts';
 import { CUSTOM_ACTION_LOAD_BACKGROUND_IMAGE, type CustomActionArgs, type CustomActionName } from '../protocol/service-protocol.ts';
 import { coverPictureFileName, pictureReference } from './cover-art-files.ts';
 import { readId3v2Prefix } from './cover-art-tag.ts';
-import { workerExtraction, type PictureExtraction } from './cover-art-worker-client.ts';
+import { workerExtraction, type ExtractedPicture, type PictureExtraction } from './cover-art-worker-client.ts';
 
 /** What the extractor needs of the playback client. */
 export interface CoverArtClient {
@@ -94,16 +94,17 @@ export class CoverArtExtractor {
   }
 
   /**
-   * The picture embedded in the current packaged track, or undefined when it
-   * has none or it cannot be read (which is reported). Fails when there is no
-   * current track or its file cannot be loaded.
+   * The picture embedded in the current packaged track (its bytes as in the
+   * tag, and the copy to show, decoded and scaled off the page's thread), or
+   * undefined when it has none or it cannot be read (which is reported).
+   * Fails when there is no current track or its file cannot be loaded.
    */
-  async loadEmbeddedPicture(): Promise<Uint8Array | undefined> {
+  async loadEmbeddedPicture(): Promise<ExtractedPicture | undefined> {
     const item = this.client.currentItem;
     if (!item) throw new NoCurrentTrackError();
     const bytes = await this.deps.loadAudioBytes(item.id.replaceAll('asset:///', ''));
     try {
-      return (await this.deps.extract(bytes))?.picture;
+      return await this.deps.extract(bytes);
     } catch (err) {
       // The track shows no picture and still plays; the failure is told, unlike a track without one.
       this.deps.reportExtractionFailure(new CoverArtExtractionError(err));
