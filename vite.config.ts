@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { initialChunkSizePlugin } from './scripts/vite-plugin-chunk-size.ts';
 import { firstScreenPlugin } from './scripts/vite-plugin-first-screen.ts';
 import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
+import { WORKER_BUNDLE } from './scripts/worker-bundle.ts';
 
 // The generated configuration module and its packaged assets live in one
 // folder per app description (see scripts/generate.ts).
@@ -43,5 +44,5 @@ export default defineConfig(({ command }) => ({
     // Only chunks the first screen waits for are worth a warning (initialChunkSizePlugin).
     chunkSizeWarningLimit: Number.MAX_SAFE_INTEGER,
   },
-  worker: { format: 'es' },
+  worker: WORKER_BUNDLE,
 }));

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCoverArtHarness } from '../bench/cover-art-harness/build.ts';
 import { launchChromium } from './support/browser.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { concatBytes, id3v2Tag, mpegFrames, pictureBytes } from '../src/audio/testing/cover-art-fixtures.ts';
 
 let outDir: string;
 let server: StaticServer;
@@ -21,6 +22,9 @@ beforeAll(async () => {
   await buildCoverArtHarness(outDir);
   fs.mkdirSync(path.join(outDir, 'audio'));
   for (const f of ['harbour_lights.mp3', 'quiet_orchard.mp3']) fs.copyFileSync(path.join('samples/assets/audio', f), path.join(outDir, 'audio', f));
+  // Starts and ends like a JPEG; between them, noise no decoder reads.
+  const undecodable = id3v2Tag([{ picture: { mime: 'image/jpeg', type: 3, data: pictureBytes(3000) } }]);
+  fs.writeFileSync(path.join(outDir, 'audio', 'undecodable.mp3'), concatBytes([undecodable, mpegFrames(20_000)]));
   server = await startStaticServer({ root: outDir });
   browser = await launchChromium();
   page = await (await browser.newContext()).newPage();
@@ -49,6 +53,11 @@ describe('cover art in the browser', () => {
 
   it('finds no picture in a track without ID3v2 tag and publishes nothing', async () => {
     const r = await page.evaluate(() => window.coverArtHarness.publishCurrent('asset:///audio/quiet_orchard.mp3', 'Quiet Orchard'));
+    expect(r).toMatchObject({ pictureLength: -1, actions: [], lines: [], errors: [] });
+  });
+
+  it('finds no picture where the tag holds one that cannot be decoded, and publishes nothing', async () => {
+    const r = await page.evaluate(() => window.coverArtHarness.publishCurrent('asset:///audio/undecodable.mp3', 'Broken'));
     expect(r).toMatchObject({ pictureLength: -1, actions: [], lines: [], errors: [] });
   });
 

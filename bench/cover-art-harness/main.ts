@@ -82,7 +82,7 @@ async function publishCurrent(id: string, title: string) {
   const errors: string[] = [];
   const client = { currentItem: { id, title, playable: true }, customAction: async (name: string, arg?: unknown) => void actions.push([name, arg]) };
   const extractor = new CoverArtExtractor(client, { printLine: (l) => lines.push(l), reportBackgroundError: (e) => errors.push(String(e)) });
-  const picture = await extractor.loadEmbeddedPicture();
+  const picture = (await extractor.loadEmbeddedPicture())?.picture;
   if (picture) await extractor.publishPicture(picture, title);
   const until = performance.now() + 5000;
   while (picture && actions.length === 0 && errors.length === 0 && performance.now() < until) await new Promise((r) => setTimeout(r, 10));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidFileNameError, NotATemporaryFileError, opfsTemporaryDirectory, readOpfsFile, type OpfsRoot } from './files.ts';
+import { InvalidFileNameError, NotATemporaryFileError, canWriteOpfs, memoryTemporaryDirectory, opfsTemporaryDirectory, readMemoryFile, readOpfsFile, type OpfsRoot } from './files.ts';
 
 /** Just enough of the origin-private file system: directories of whole-file blobs. */
 function memoryOpfs() {
@@ -59,4 +59,33 @@ describe('temporary directory in the origin-private file system', () => {
       );
     },
   );
+});
+
+describe('temporary directory in the page memory, where the origin-private file system cannot be written', () => {
+  it('keeps a copy of the bytes under /memory/tmp and reads it back by its path; a later write replaces it', async () => {
+    const files = new Map<string, Uint8Array>();
+    const tmp = memoryTemporaryDirectory(files);
+    const bytes = new Uint8Array([1, 2, 3]);
+    const path = await tmp.writeFile('imageSong One.jpg', bytes);
+    bytes.fill(0);
+    expect(path).toBe('/memory/tmp/imageSong One.jpg');
+    await expect(readMemoryFile(files, path)).resolves.toEqual(new Uint8Array([1, 2, 3]));
+    await tmp.writeFile('imageSong One.jpg', new Uint8Array([4]));
+    await expect(readMemoryFile(files, path)).resolves.toEqual(new Uint8Array([4]));
+  });
+
+  it('refuses bad names and paths outside it, and fails for a file never written', async () => {
+    const files = new Map<string, Uint8Array>();
+    await expect(memoryTemporaryDirectory(files).writeFile('a/b.jpg', new Uint8Array([1]))).rejects.toBeInstanceOf(InvalidFileNameError);
+    await expect(readMemoryFile(files, '/opfs/tmp/a.jpg')).rejects.toBeInstanceOf(NotATemporaryFileError);
+    await expect(readMemoryFile(files, '/memory/tmp/none.jpg')).rejects.toThrow('none.jpg not found');
+  });
+
+  it.each([
+    ['no storage manager (WebKitGTK by default)', { navigator: {} as Navigator }, false],
+    ['a directory but no writable files (older Safari)', { navigator: { storage: { getDirectory: () => {} } } as unknown as Navigator, FileSystemFileHandle: { prototype: {} } }, false],
+    ['both', { navigator: { storage: { getDirectory: () => {} } } as unknown as Navigator, FileSystemFileHandle: { prototype: { createWritable: () => {} } } }, true],
+  ])('writes to the origin-private file system with %s: %s', (_name, scope, expected) => {
+    expect(canWriteOpfs(scope)).toBe(expected);
+  });
 });

@@ -1,6 +1,7 @@
 /**
- * The app's temporary directory: the origin-private file system in a browser,
- * the app cache directory on phones. Paths are absolute and start with "/".
+ * The app's temporary directory: the origin-private file system in a browser
+ * that can write there (else the page's memory), the app cache directory on
+ * phones. Paths are absolute and start with "/".
  * File names are plain names inside that directory: anything that could reach
  * another directory is refused.
  */
@@ -70,6 +71,39 @@ export async function readOpfsFile(root: () => Promise<OpfsRoot>, path: string):
   return new Uint8Array(await (await handle.getFile()).arrayBuffer());
 }
 
+/** Where a browser without a writable origin-private file system keeps the files: the page's memory. */
+export const MEMORY_TMP_PATH = '/memory/tmp';
+
+export function memoryTemporaryDirectory(files: Map<string, Uint8Array>): TemporaryDirectory {
+  return {
+    path: MEMORY_TMP_PATH,
+    async writeFile(fileName, bytes) {
+      checkFileName(fileName);
+      files.set(fileName, bytes.slice());
+      return `${MEMORY_TMP_PATH}/${fileName}`;
+    },
+  };
+}
+
+export async function readMemoryFile(files: ReadonlyMap<string, Uint8Array>, path: string): Promise<Uint8Array> {
+  const prefix = `${MEMORY_TMP_PATH}/`;
+  if (!path.startsWith(prefix)) throw new NotATemporaryFileError(path);
+  const name = path.slice(prefix.length);
+  checkFileName(name);
+  const bytes = files.get(name);
+  if (!bytes) throw new DOMException(`${name} not found`, 'NotFoundError');
+  return bytes.slice();
+}
+
+/**
+ * Whether the page can write files into the origin-private file system:
+ * WebKit has it only from some versions on, and writable files later still
+ * (older iOS Safari reads there but cannot write from a page).
+ */
+export function canWriteOpfs(scope: { navigator?: Navigator; FileSystemFileHandle?: { prototype: object } } = globalThis): boolean {
+  return typeof scope.navigator?.storage?.getDirectory === 'function' && scope.FileSystemFileHandle !== undefined && 'createWritable' in scope.FileSystemFileHandle.prototype;
+}
+
 function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -87,6 +121,7 @@ class NativeTemporaryDirectory implements TemporaryDirectory {
 }
 
 const browserRoot = () => navigator.storage.getDirectory();
+const pageMemoryFiles = new Map<string, Uint8Array>();
 
 export async function getTemporaryDirectory(): Promise<TemporaryDirectory> {
   if (Capacitor.isNativePlatform()) {
@@ -94,7 +129,7 @@ export async function getTemporaryDirectory(): Promise<TemporaryDirectory> {
     // The URI's path is percent-encoded; the directory path is not.
     return new NativeTemporaryDirectory(decodeURIComponent(new URL(uri).pathname).replace(/\/$/, ''));
   }
-  return opfsTemporaryDirectory(browserRoot);
+  return canWriteOpfs() ? opfsTemporaryDirectory(browserRoot) : memoryTemporaryDirectory(pageMemoryFiles);
 }
 
 /** Reads a file written through `getTemporaryDirectory` back by its absolute path. */
@@ -105,5 +140,6 @@ export async function readFileAtPath(path: string): Promise<Uint8Array> {
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
     return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   }
+  if (path.startsWith(`${MEMORY_TMP_PATH}/`)) return readMemoryFile(pageMemoryFiles, path);
   return readOpfsFile(browserRoot, path);
 }

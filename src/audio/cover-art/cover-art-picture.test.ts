@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { extractPicture } from './cover-art-picture.ts';
-import { concatBytes, id3v1Tag, id3v2Tag, mpegFrames, pictureBytes, type TestFrame, type TestPicture } from '../testing/cover-art-fixtures.ts';
+import { UnusablePictureError, extractPicture } from './cover-art-picture.ts';
+import { concatBytes, id3v1Tag, id3v2Tag, mpegFrames, pictureBytes, pngBytes, type TestFrame, type TestPicture } from '../testing/cover-art-fixtures.ts';
 
 const A = pictureBytes(3000, 1);
 const B = pictureBytes(2000, 2);
@@ -17,8 +17,33 @@ describe('extractPicture', () => {
   });
 
   it('returns a PNG picture unchanged', async () => {
-    const png = concatBytes([Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), B]);
+    const png = pngBytes(2000);
     expect((await extractPicture(file(id3v2Tag([front(png, 'image/png')]))))?.picture).toEqual(png);
+  });
+
+  /** A tag whose picture frame claims far more bytes than the tag holds (the tag header tells its true size). */
+  function truncatedFrameTag(): Uint8Array {
+    const whole = id3v2Tag([{ text: 'Song' }, front(pictureBytes(5_000_000))]);
+    const cut = whole.slice(0, 2000);
+    const size = cut.length - 10;
+    cut.set([(size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f], 6);
+    return cut;
+  }
+
+  const GIF = concatBytes([Uint8Array.from('GIF89a', (c) => c.charCodeAt(0)), pictureBytes(500).subarray(3)]);
+  it.each<[string, Uint8Array, Uint8Array | 'unusable']>([
+    ['a frame that claims 5 MB in a tag of 2,000 bytes', truncatedFrameTag(), 'unusable'],
+    ['a GIF declared as a JPEG', id3v2Tag([front(GIF)]), 'unusable'],
+    ['a link ("-->") instead of a picture', id3v2Tag([front(Uint8Array.from('http://x/c.jpg', (c) => c.charCodeAt(0)), '-->')]), 'unusable'],
+    ['a zero-length picture', id3v2Tag([front(new Uint8Array(0))]), 'unusable'],
+    ['a JPEG whose last marker is missing', id3v2Tag([front(A.subarray(0, A.length - 2))]), 'unusable'],
+    ['a valid JPEG', id3v2Tag([front(A)]), A],
+    ['a valid JPEG with zero padding after its end', id3v2Tag([front(concatBytes([A, new Uint8Array(16)]))]), concatBytes([A, new Uint8Array(16)])],
+    ['a valid PNG', id3v2Tag([front(pngBytes(1500), 'image/png')]), pngBytes(1500)],
+  ])('%s', async (_name, tag, expected) => {
+    const result = extractPicture(file(tag));
+    if (expected === 'unusable') await expect(result).rejects.toBeInstanceOf(UnusablePictureError);
+    else expect((await result)?.picture).toEqual(expected);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CoverArtWorkerError, workerExtraction, type ExtractionWorker } from './cover-art-worker-client.ts';
+import { CoverArtWorkerError, workerExtraction, workerPictureCopy, type ExtractionWorker } from './cover-art-worker-client.ts';
 import type { CoverArtReply, CoverArtRequest } from './cover-art-worker-protocol.ts';
 
 /** A worker whose answer the test chooses; records what it was sent and whether it was ended. */
@@ -29,6 +29,23 @@ describe('workerExtraction', () => {
     expect(result?.picture).toEqual(Uint8Array.of(1, 2, 3));
     expect(seen.received?.bytes).toBe(bytes);
     expect(seen.transferred).toEqual([bytes]);
+    expect(seen.terminated).toBe(1);
+  });
+
+  it('returns the copy to show next to the picture, or the picture itself when there is none', async () => {
+    const withCopy = fakeWorker((w) => reply(w, { ok: true, picture: Uint8Array.of(1, 2, 3).buffer, shown: Uint8Array.of(4).buffer }));
+    expect(await workerExtraction(() => withCopy.worker, 900)(new ArrayBuffer(8))).toEqual({ picture: Uint8Array.of(1, 2, 3), shown: Uint8Array.of(4) });
+    expect(withCopy.seen.received).toMatchObject({ kind: 'extract', shownMaxSide: 900 });
+    const small = fakeWorker((w) => reply(w, { ok: true, picture: Uint8Array.of(1).buffer }));
+    const result = await workerExtraction(() => small.worker)(new ArrayBuffer(8));
+    expect(result?.shown).toBe(result?.picture);
+  });
+
+  it('asks for a copy of a picture of the size given', async () => {
+    const { worker, seen } = fakeWorker((w) => reply(w, { ok: true, picture: Uint8Array.of(5).buffer }));
+    const bytes = new ArrayBuffer(8);
+    expect(await workerPictureCopy(512, () => worker)(bytes)).toEqual(Uint8Array.of(5));
+    expect(seen.received).toEqual({ kind: 'copy', bytes, maxSide: 512 });
     expect(seen.terminated).toBe(1);
   });
 

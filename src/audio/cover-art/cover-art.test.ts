@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+
+const uncaught = vi.hoisted(() => vi.fn());
+vi.mock('../../platform/uncaught-error.ts', () => ({ reportUncaught: uncaught }));
 import { AssetLoadError } from '../../platform/assets.ts';
 import { checkFileName, type TemporaryDirectory } from '../../platform/files.ts';
-import { CoverArtExtractor, NoCurrentTrackError, loadAssetTagBytes, type CoverArtDeps } from './cover-art.ts';
+import { CoverArtExtractionError, CoverArtExtractor, NoCurrentTrackError, loadAssetTagBytes, type CoverArtDeps } from './cover-art.ts';
 import { pathOfPictureReference } from './cover-art-files.ts';
 import { extractPicture } from './cover-art-picture.ts';
 import { concatBytes, id3v1Tag, id3v2Tag, mpegFrames, pictureBytes } from '../testing/cover-art-fixtures.ts';
@@ -30,13 +33,14 @@ function item(id: string, title = 'Harbour Lights'): PlayableItem {
   return { id, title, playable: true };
 }
 
-function setup(options: { assets?: Record<string, Uint8Array>; current?: PlayableItem; deps?: Partial<CoverArtDeps> } = {}) {
+function setup(options: { assets?: Record<string, Uint8Array>; current?: PlayableItem; deps?: Partial<CoverArtDeps>; defaultFailureReport?: boolean } = {}) {
   const assets = options.assets ?? { 'audio/tagged.mp3': TAGGED, 'audio/untagged.mp3': UNTAGGED, 'audio/v1.mp3': V1_ONLY };
   const { dir, files } = memoryDirectory();
   const client = { currentItem: options.current as PlayableItem | undefined, customAction: vi.fn(async (_name: string, _arg?: unknown) => {}) };
   const lines: string[] = [];
   const backgroundErrors: unknown[] = [];
   const loaded: string[] = [];
+  const failures: CoverArtExtractionError[] = [];
   const extractor = new CoverArtExtractor(client, {
     loadAudioBytes: async (key) => {
       loaded.push(key);
@@ -44,13 +48,17 @@ function setup(options: { assets?: Record<string, Uint8Array>; current?: Playabl
       if (!bytes) throw new AssetLoadError(key, 'HTTP 404');
       return bytes.slice().buffer;
     },
-    extract: (bytes) => extractPicture(new Uint8Array(bytes)),
+    extract: async (bytes) => {
+      const picture = (await extractPicture(new Uint8Array(bytes)))?.picture;
+      return picture && { picture, shown: picture };
+    },
     temporaryDirectory: async () => dir,
     printLine: (line) => lines.push(line),
     reportBackgroundError: (err) => backgroundErrors.push(err),
+    ...(options.defaultFailureReport ? {} : { reportExtractionFailure: (err: CoverArtExtractionError) => void failures.push(err) }),
     ...options.deps,
   });
-  return { extractor, client, files, lines, backgroundErrors, loaded };
+  return { extractor, client, files, lines, backgroundErrors, loaded, failures };
 }
 
 /** Lets the write started by publishPicture, and what follows it, run. */
@@ -60,7 +68,7 @@ describe('CoverArtExtractor', () => {
   it('extracts the embedded picture, writes it byte for byte and hands its path to the task', async () => {
     const { extractor, client, files, lines } = setup({ current: item('asset:///audio/tagged.mp3') });
 
-    const picture = await extractor.loadEmbeddedPicture();
+    const picture = (await extractor.loadEmbeddedPicture())?.picture;
     expect(picture).toEqual(COVER);
     await extractor.publishPicture(picture as Uint8Array, 'Harbour Lights');
     await settle();
@@ -73,11 +81,12 @@ describe('CoverArtExtractor', () => {
   it.each([
     ['without ID3v2 tag', 'asset:///audio/untagged.mp3'],
     ['with an ID3v1 tag only', 'asset:///audio/v1.mp3'],
-  ])('gives no picture for a track %s', async (_name, id) => {
-    const { extractor, files, client } = setup({ current: item(id) });
+  ])('gives no picture for a track %s, and reports nothing', async (_name, id) => {
+    const { extractor, files, client, failures } = setup({ current: item(id) });
     expect(await extractor.loadEmbeddedPicture()).toBeUndefined();
     expect(files.size).toBe(0);
     expect(client.customAction).not.toHaveBeenCalled();
+    expect(failures).toEqual([]);
   });
 
   it.each([
@@ -95,9 +104,24 @@ describe('CoverArtExtractor', () => {
     await expect(setup().extractor.loadEmbeddedPicture()).rejects.toBeInstanceOf(NoCurrentTrackError);
   });
 
-  it('gives no picture when the extraction fails', async () => {
-    const { extractor } = setup({ current: item('asset:///audio/tagged.mp3'), deps: { extract: () => Promise.reject(new Error('worker crashed')) } });
+  it('gives no picture when the extraction fails, and reports the failure with its cause', async () => {
+    const crash = new Error('worker crashed');
+    const { extractor, failures } = setup({ current: item('asset:///audio/tagged.mp3'), deps: { extract: () => Promise.reject(crash) } });
     expect(await extractor.loadEmbeddedPicture()).toBeUndefined();
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(CoverArtExtractionError);
+    expect(failures[0]?.cause).toBe(crash);
+    expect(failures[0]?.message).toBe('The cover picture could not be read: Error: worker crashed');
+  });
+
+  it('hands the first failure of the app run, and only that, to the uncaught-error handling', async () => {
+    const failing = { extract: () => Promise.reject(new Error('worker crashed')) };
+    for (let page = 0; page < 2; page++) {
+      const { extractor } = setup({ current: item('asset:///audio/tagged.mp3'), deps: failing, defaultFailureReport: true });
+      await extractor.loadEmbeddedPicture();
+      await extractor.loadEmbeddedPicture();
+    }
+    expect(uncaught.mock.calls.map(([e]) => (e as Error).name)).toEqual(['CoverArtExtractionError']);
   });
 
   it.each([

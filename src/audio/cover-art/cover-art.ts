@@ -6,11 +6,12 @@
 import { AssetLoadError, assetUrl } from '../../platform/assets.ts';
 import { getTemporaryDirectory, type TemporaryDirectory } from '../../platform/files.ts';
 import { printLine } from '../../platform/log.ts';
+import { reportUncaught } from '../../platform/uncaught-error.ts';
 import type { PlayableItem } from '../model/playable-item.ts';
 import { CUSTOM_ACTION_LOAD_BACKGROUND_IMAGE, type CustomActionArgs, type CustomActionName } from '../protocol/service-protocol.ts';
 import { coverPictureFileName, pictureReference } from './cover-art-files.ts';
 import { readId3v2Prefix } from './cover-art-tag.ts';
-import { workerExtraction, type PictureExtraction } from './cover-art-worker-client.ts';
+import { workerExtraction, type ExtractedPicture, type PictureExtraction } from './cover-art-worker-client.ts';
 
 /** What the extractor needs of the playback client. */
 export interface CoverArtClient {
@@ -26,7 +27,33 @@ export interface CoverArtDeps {
   printLine(line: string): void;
   /** A failure after `publishPicture` has completed, which no caller can see. */
   reportBackgroundError(error: unknown): void;
+  /**
+   * A picture that could not be read (the track then shows none, as one
+   * without a picture does). Default: the first of these in the app's run
+   * goes to the crash reports, so a broken reader or file does not pass unseen.
+   */
+  reportExtractionFailure(error: CoverArtExtractionError): void;
 }
+
+/** Reading the cover picture failed: a broken tag or picture, or the worker. Not "there is no picture". */
+export class CoverArtExtractionError extends Error {
+  constructor(cause: unknown) {
+    super(`The cover picture could not be read: ${cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause)}`, { cause });
+    this.name = 'CoverArtExtractionError';
+  }
+}
+
+/** `report`, for the first call only. */
+function onlyOnce<T>(report: (value: T) => void): (value: T) => void {
+  let done = false;
+  return (value) => {
+    if (done) return;
+    done = true;
+    report(value);
+  };
+}
+
+const reportFirstExtractionFailure = onlyOnce<CoverArtExtractionError>(reportUncaught);
 
 export class NoCurrentTrackError extends Error {
   constructor() {
@@ -62,21 +89,25 @@ export class CoverArtExtractor {
       temporaryDirectory: deps.temporaryDirectory ?? getTemporaryDirectory,
       printLine: deps.printLine ?? printLine,
       reportBackgroundError: deps.reportBackgroundError ?? leaveUnhandled,
+      reportExtractionFailure: deps.reportExtractionFailure ?? reportFirstExtractionFailure,
     };
   }
 
   /**
-   * The picture embedded in the current packaged track, or undefined when it
-   * has none. Fails when there is no current track or its file cannot be read.
+   * The picture embedded in the current packaged track (its bytes as in the
+   * tag, and the copy to show, decoded and scaled off the page's thread), or
+   * undefined when it has none or it cannot be read (which is reported).
+   * Fails when there is no current track or its file cannot be loaded.
    */
-  async loadEmbeddedPicture(): Promise<Uint8Array | undefined> {
+  async loadEmbeddedPicture(): Promise<ExtractedPicture | undefined> {
     const item = this.client.currentItem;
     if (!item) throw new NoCurrentTrackError();
     const bytes = await this.deps.loadAudioBytes(item.id.replaceAll('asset:///', ''));
     try {
-      return (await this.deps.extract(bytes))?.picture;
-    } catch {
-      // An unreadable tag means no picture for this track; the track itself still plays.
+      return await this.deps.extract(bytes);
+    } catch (err) {
+      // The track shows no picture and still plays; the failure is told, unlike a track without one.
+      this.deps.reportExtractionFailure(new CoverArtExtractionError(err));
       return undefined;
     }
   }

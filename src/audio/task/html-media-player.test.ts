@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
+import { DURATION_CHECK_MS, HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
 import { MediaPlayerError, PlayerArgumentError, type AudioSource, type PlayerEventNotice } from './media-player.ts';
 import { playerOptionsFor } from './player-platform-options.ts';
 import { createDeviceInfo } from '../../platform/device.ts';
@@ -133,6 +133,10 @@ class FakeAudio extends EventTarget {
   starve(): void {
     this.readyState = 2;
     this.queue('waiting');
+  }
+  /** Queues `type`; when it is dispatched the element reads as `state` (engines report what they know then). */
+  report(type: string, state: { readyState?: number; duration?: number } = {}): void {
+    this.queue(type, () => Object.assign(this, state));
   }
   fail(code: number): void {
     this.error = { code, message: code === 2 ? 'PIPELINE_ERROR_READ' : 'MEDIA_ELEMENT_ERROR: Format error' };
@@ -424,6 +428,91 @@ describe('HtmlMediaPlayer on iOS', () => {
   it('keeps preloading on a second element elsewhere', async () => {
     await playingOn([ONE, TWO], true, playerOptionsFor(web));
     expect(elementOf(TWO)).not.toBe(elementOf(ONE));
+  });
+});
+
+describe('HtmlMediaPlayer learning the duration', () => {
+  const ONE = item('one');
+  const TWO = item('two');
+  const seconds = 16.039;
+  /** The events an element sends as it loads; then, maybe, what it learns without telling. */
+  const CASES: [string, (el: FakeAudio) => void, ((el: FakeAudio) => void)?][] = [
+    ['told with the metadata (Chromium)', (el) => {
+      el.report('durationchange', { readyState: 1, duration: seconds });
+      el.report('loadedmetadata');
+      el.report('canplay', { readyState: 4 });
+    }],
+    ['told before the ready state reaches "future data"', (el) => {
+      el.report('loadedmetadata', { readyState: 1 });
+      el.report('durationchange', { duration: seconds });
+      el.report('canplay', { readyState: 3 });
+    }],
+    ['told only after the item is ready', (el) => {
+      el.report('loadedmetadata', { readyState: 4 });
+      el.report('canplay');
+      el.report('durationchange', { duration: seconds });
+    }],
+    ['zero at the durationchange, known at the metadata with no second durationchange (WebKit)', (el) => {
+      el.report('durationchange', { readyState: 4, duration: 0 });
+      el.report('loadedmetadata', { duration: seconds });
+      el.report('canplay');
+    }],
+    ['zero through every first event, then known without any event (WebKit)', (el) => {
+      el.report('durationchange', { readyState: 4, duration: 0 });
+      el.report('loadedmetadata');
+      el.report('canplay');
+    }, (el) => void (el.duration = seconds)],
+    ['known by the element before it tells anything', (el) => {
+      el.readyState = 4;
+      el.duration = seconds;
+      el.report('loadedmetadata');
+      el.report('canplay');
+    }],
+  ];
+
+  it.each(CASES)('publishes the duration %s, and never a zero', async (_name, events, learnsSilently) => {
+    const timers = new FakeTimeouts();
+    const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, preloadNext: false, timers });
+    const published: (number | undefined)[] = [];
+    player.duration$.subscribe((d) => published.push(d));
+    const loading = player.setSource({ children: [ONE, TWO] });
+    const el = elementOf(ONE);
+    events(el);
+    await settle();
+    await loading;
+    if (learnsSilently) {
+      learnsSilently(el);
+      expect(timers.fire(DURATION_CHECK_MS)).toBe(1);
+    }
+    expect(published.at(-1)).toBe(seconds * 1000);
+    expect(published).not.toContain(0);
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('reads the duration of a preloaded next item when it takes over, though its own events went unheard', async () => {
+    const timers = new FakeTimeouts();
+    const { player } = await playingOn([ONE, TWO], true, { timers });
+    const published: (number | undefined)[] = [];
+    player.duration$.subscribe((d) => published.push(d));
+    // The preloaded element told of a zero; the real duration came later, silently.
+    elementOf(TWO).duration = 20.036;
+    await player.seek(0, 1);
+    await settle();
+    expect(published.at(-1)).toBe(20_036);
+  });
+
+  it('stops looking for a duration that never comes (a live stream)', async () => {
+    const timers = new FakeTimeouts();
+    const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, preloadNext: false, timers });
+    const loading = player.setSource({ children: [ONE] });
+    elementOf(ONE).report('loadedmetadata', { readyState: 4, duration: Infinity });
+    await settle();
+    await loading;
+    let checks = 0;
+    while (timers.fire(DURATION_CHECK_MS) > 0) checks++;
+    expect(checks).toBeGreaterThan(0);
+    expect(checks).toBeLessThanOrEqual(100);
+    expect(player.processingState).toBe('ready');
   });
 });
 

@@ -27,6 +27,13 @@ import { attachStream, mediaUrlFor, playsNatively } from './stream-adapters.ts';
 export const DEFAULT_STALL_TIMEOUT_MS = 15_000;
 /** Back-off before each retry of an item that lost its network. */
 export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000];
+/**
+ * How often, and how many times, the player looks for a duration its element
+ * has not told of: WebKit may report 0 through all of an item's first events
+ * and then learn the real duration without a 'durationchange'.
+ */
+export const DURATION_CHECK_MS = 100;
+const DURATION_CHECKS = 50;
 
 function isAbort(err: unknown): boolean {
   return err instanceof Error && err.name === 'AbortError';
@@ -69,6 +76,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   private readonly retryDelaysMs: readonly number[];
   private readonly timers: TimeoutScheduler;
   private watchdog: unknown;
+  private durationCheck: unknown;
   /** The target of a seek on the current item until its element confirms it ('seeked'). */
   private seekTarget: number | undefined;
 
@@ -184,6 +192,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.playingFlag = false;
     this.loadToken++;
     this.seekTarget = undefined;
+    this.stopDurationChecks();
     this.clearSlot(this.active);
     this.clearSlot(this.standby);
     this.setState('idle');
@@ -238,6 +247,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     await this.stop();
     this.disposed = true;
     this.clearWatchdog();
+    this.stopDurationChecks();
     this.active.el.remove();
     this.standby.el.remove();
     this.indexSubject.complete();
@@ -272,6 +282,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   /** Moves to item `index` at `position` ms; completes once it has metadata or has failed. */
   private async loadItem(index: number, position: number): Promise<void> {
     const token = ++this.loadToken;
+    this.stopDurationChecks();
     const source = this.sources[index]!;
     const previous = this.active;
     pauseSlotElement(previous);
@@ -298,7 +309,10 @@ export class HtmlMediaPlayer implements MediaPlayer {
     await slot.settled;
     if (token !== this.loadToken || this.disposed) return;
     if (slot.failed) return;
-    this.durationSubject.next(this.durationOf(slot));
+    // What the element knows now, whatever it told (or did not tell) before.
+    const duration = this.durationOf(slot);
+    this.durationSubject.next(duration);
+    if (duration === undefined) this.checkDurationLater(slot);
     if (position > 0) this.seekElement(slot, position);
     if (slot.el.readyState >= HAVE_FUTURE_DATA && this.seekTarget === undefined) {
       this.setState('ready');
@@ -310,9 +324,36 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.preload();
   }
 
+  /** The element's duration in ms; undefined while unknown (NaN, a live stream's Infinity, WebKit's early 0). */
   private durationOf(slot: Slot): number | undefined {
     const d = slot.el.duration;
-    return Number.isFinite(d) ? d * 1000 : undefined;
+    return Number.isFinite(d) && d > 0 ? d * 1000 : undefined;
+  }
+
+  /** Publishes the current item's duration once its element knows it; true when it is known. */
+  private syncDuration(): boolean {
+    const d = this.durationOf(this.active);
+    if (d === undefined) return false;
+    if (d !== this.durationSubject.value) this.durationSubject.next(d);
+    return true;
+  }
+
+  /** Looks at the element again a few times, for a duration that arrives without an event. */
+  private checkDurationLater(slot: Slot): void {
+    let left = DURATION_CHECKS;
+    const check = () => {
+      this.durationCheck = undefined;
+      if (this.disposed || slot !== this.active || slot.source === undefined || slot.failed) return;
+      if (this.syncDuration() || --left <= 0) return;
+      this.durationCheck = this.timers.setTimeout(check, DURATION_CHECK_MS);
+    };
+    this.stopDurationChecks();
+    this.durationCheck = this.timers.setTimeout(check, DURATION_CHECK_MS);
+  }
+
+  private stopDurationChecks(): void {
+    if (this.durationCheck !== undefined) this.timers.clearTimeout(this.durationCheck);
+    this.durationCheck = undefined;
   }
 
   /** Moves the element to `position` ms; the target stands for the position until 'seeked'. */
@@ -418,13 +459,12 @@ export class HtmlMediaPlayer implements MediaPlayer {
     }
     if (slot !== this.active || this.disposed) return;
     if (type !== 'waiting') this.rearmWatchdog();
+    // Any event may be the first sign of the duration: engines differ in which one comes with it.
+    this.syncDuration();
     if (type === 'loadedmetadata' && slot.resumeAt !== undefined) return this.resume(slot);
     switch (type) {
-      case 'durationchange': {
-        const d = this.durationOf(slot);
-        if (d !== undefined && d !== this.durationSubject.value && this.state !== 'loading') this.durationSubject.next(d);
+      case 'durationchange':
         break;
-      }
       case 'progress':
       case 'timeupdate':
       case 'loadeddata':

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserMediaSession, type MediaSessionLike } from './media-session.ts';
+import { BrowserMediaSession, type BrowserMediaSessionDeps, type MediaSessionLike } from './media-session.ts';
 import type { PlayableItem } from '../model/playable-item.ts';
 import type { ServiceCommand } from '../protocol/service-protocol.ts';
 import { settle } from '../testing/fake-media-player.ts';
@@ -28,12 +28,14 @@ class FakeSession implements MediaSessionLike {
 const item: PlayableItem = { id: 'http://m/a.mp3', title: 'SONG', artist: 'SINGER', album: '', playable: true, duration: 8_000 };
 const state = publishedState;
 
-function setup(files: Record<string, Uint8Array> = {}, seekButtons?: boolean) {
+function setup(files: Record<string, Uint8Array> = {}, seekButtons?: boolean, artworkCopy?: BrowserMediaSessionDeps['artworkCopy']) {
   const session = new FakeSession();
   const commands: ServiceCommand[] = [];
   const revoked: string[] = [];
+  const blobParts: Uint8Array[] = [];
   let blobs = 0;
   const controls = new BrowserMediaSession({
+    artworkCopy,
     session,
     ...(seekButtons === undefined ? {} : { seekButtons }),
     createMetadata: (init) => init as MediaMetadata,
@@ -42,12 +44,15 @@ function setup(files: Record<string, Uint8Array> = {}, seekButtons?: boolean) {
       if (!f) throw new Error(`no file ${path}`);
       return f;
     },
-    createObjectUrl: () => `blob:art-${++blobs}`,
+    createObjectUrl: (blob) => {
+      void blob.arrayBuffer().then((b) => blobParts.push(new Uint8Array(b)));
+      return `blob:art-${++blobs}`;
+    },
     revokeObjectUrl: (u) => void revoked.push(u),
     log: () => undefined,
   });
   controls.activate((c) => commands.push(c));
-  return { session, controls, commands, revoked };
+  return { session, controls, commands, revoked, blobParts };
 }
 
 describe('BrowserMediaSession', () => {
@@ -104,6 +109,18 @@ describe('BrowserMediaSession', () => {
     controls.showItem({ ...item, artUri: 'https://h/cover.png' });
     expect(revoked).toEqual(['blob:art-1']);
     expect(session.metadata?.artwork).toEqual([{ src: 'https://h/cover.png', type: 'image/png' }]);
+  });
+
+  it.each<[string, BrowserMediaSessionDeps['artworkCopy'], number[]]>([
+    ['hands over the copy made for the lock screen', async () => Uint8Array.of(7), [7]],
+    ['hands over the picture itself when no copy can be made', async () => Promise.reject(new Error('worker gone')), [0xff, 0xd8, 0xff, 0xd9]],
+  ])('%s', async (_name, copy, expected) => {
+    const { session, controls, blobParts } = setup({ '/opfs/tmp/imageSONG.jpg': Uint8Array.of(0xff, 0xd8, 0xff, 0xd9) }, undefined, copy);
+    controls.showItem({ ...item, artUri: 'file:///opfs/tmp/imageSONG.jpg' });
+    await settle();
+    await settle();
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:art-1', type: 'image/jpeg' }]);
+    expect(blobParts.map((b) => [...b])).toEqual([expected]);
   });
 
   it('clears everything when the service ends', () => {

@@ -6,6 +6,8 @@
  */
 import { isWebAddress } from '../../platform/web-address.ts';
 import { pathOfPictureReference } from '../cover-art/cover-art-files.ts';
+import { workerPictureCopy, type PictureCopy } from '../cover-art/cover-art-worker-client.ts';
+import { ARTWORK_MAX_SIDE } from '../cover-art/picture-copies.ts';
 import type { PlayableItem } from '../model/playable-item.ts';
 import type { PublishedPlaybackState, ServiceCommand } from '../protocol/service-protocol.ts';
 import type { SystemMediaControls } from './system-media-controls.ts';
@@ -30,6 +32,11 @@ export interface BrowserMediaSessionDeps {
   createMetadata(init: MediaMetadataInit): MediaMetadata;
   /** Reads a file of the app's temporary directory by absolute path. */
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The artwork to hand over for a picture file's bytes: a copy of a size
+   * the lock screen and notification need, made off the page's thread.
+   */
+  artworkCopy?: PictureCopy;
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
   log(line: string): void;
@@ -163,14 +170,30 @@ export class BrowserMediaSession implements SystemMediaControls {
     this.artwork = entry;
     // "file:///" + absolute path, taken as written: "%2F" in a cover file's name is part of the name.
     const path = pathOfPictureReference(artUri) ?? artUri.slice(FILE_URI_PREFIX.length);
-    this.deps.readFile(path).then(
-      (bytes) => {
-        if (this.artwork !== entry) return;
-        entry.url = this.deps.createObjectUrl(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(path) }));
-        this.applyMetadata();
-      },
-      (err: unknown) => this.deps.log(`Unable to read artwork ${path}: ${String(err)}`),
-    );
+    this.deps
+      .readFile(path)
+      .then((bytes) => this.sizedArtwork(bytes, path))
+      .then(
+        (bytes) => {
+          if (this.artwork !== entry) return;
+          entry.url = this.deps.createObjectUrl(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(path) }));
+          this.applyMetadata();
+        },
+        (err: unknown) => this.deps.log(`Unable to read artwork ${path}: ${String(err)}`),
+      );
+  }
+
+  /** The copy for the lock screen; the picture itself when no copy can be made. */
+  private async sizedArtwork(bytes: Uint8Array, path: string): Promise<Uint8Array> {
+    const copy = this.deps.artworkCopy;
+    if (!copy) return bytes;
+    try {
+      // The copy is made from a copy of the bytes: the original stays, should the worker fail.
+      return await copy(bytes.slice().buffer);
+    } catch (err) {
+      this.deps.log(`Artwork ${path} handed over at full size: ${String(err)}`);
+      return bytes;
+    }
   }
 
   private releaseArtwork(): void {
@@ -192,6 +215,7 @@ export function browserMediaSession(
     seekButtons: options.seekButtons ?? true,
     createMetadata: (init) => new MediaMetadata(init),
     readFile,
+    artworkCopy: typeof Worker === 'undefined' ? undefined : workerPictureCopy(ARTWORK_MAX_SIDE),
     createObjectUrl: (blob) => URL.createObjectURL(blob),
     revokeObjectUrl: (url) => URL.revokeObjectURL(url),
     log,

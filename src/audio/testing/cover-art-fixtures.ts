@@ -91,3 +91,16 @@ export function pictureBytes(size: number, seed = 1): Uint8Array<ArrayBuffer> {
   if (size > 4) out.set([0xff, 0xd9], size - 2);
   return out;
 }
+
+/** Bytes laid out as a PNG of about `size` bytes: signature, IHDR, one IDAT of noise, IEND. */
+export function pngBytes(size: number, seed = 1): Uint8Array<ArrayBuffer> {
+  const chunk = (type: string, data: Uint8Array) => {
+    const length = Uint8Array.of(data.length >>> 24, (data.length >> 16) & 0xff, (data.length >> 8) & 0xff, data.length & 0xff);
+    // The CRC is not checked by the extractor; IEND's is the fixed one every PNG ends with.
+    const crc = type === 'IEND' ? Uint8Array.of(0xae, 0x42, 0x60, 0x82) : new Uint8Array(4);
+    return concatBytes([length, latin1(type), data, crc]);
+  };
+  const header = Uint8Array.of(0, 0, 0, 16, 0, 0, 0, 16, 8, 2, 0, 0, 0);
+  const noise = pictureBytes(Math.max(0, size - 57), seed);
+  return concatBytes([Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), chunk('IHDR', header), chunk('IDAT', noise), chunk('IEND', new Uint8Array(0))]);
+}

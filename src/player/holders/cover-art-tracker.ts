@@ -13,7 +13,8 @@ import { EventStateHolder, sameBytes } from '../state/state-holder.ts';
 export type CoverArtState =
   | { readonly kind: 'CoverArtIdle' }
   | { readonly kind: 'CoverArtLoading'; readonly itemId: string }
-  | { readonly kind: 'CoverArtLoaded'; readonly itemId: string; readonly picture: Uint8Array }
+  /** `picture` as in the tag; `shown` the copy the page draws (smaller, for a large picture). */
+  | { readonly kind: 'CoverArtLoaded'; readonly itemId: string; readonly picture: Uint8Array; readonly shown: Uint8Array }
   | { readonly kind: 'CoverArtUnavailable' };
 
 export type CoverArtEvent = { readonly kind: 'PlaybackStarted' } | { readonly kind: 'CurrentTrackChanged' };
@@ -30,9 +31,15 @@ export interface CoverArtClient {
   readonly playbackState$: Observable<PlaybackState>;
 }
 
+/** A picture as in the tag, and the copy to draw. */
+export interface EmbeddedPicture {
+  readonly picture: Uint8Array;
+  readonly shown: Uint8Array;
+}
+
 /** The cover-art extractor's two steps. */
 export interface PictureSource {
-  loadEmbeddedPicture(): Promise<Uint8Array | undefined>;
+  loadEmbeddedPicture(): Promise<EmbeddedPicture | undefined>;
   publishPicture(bytes: Uint8Array, title: string): Promise<void>;
 }
 
@@ -90,13 +97,13 @@ export class CoverArtTracker extends EventStateHolder<CoverArtEvent, CoverArtSta
       return;
     }
     this.emit({ kind: 'CoverArtLoading', itemId: item.id });
-    const picture = await this.pictures.loadEmbeddedPicture();
-    if (!picture) {
+    const found = await this.pictures.loadEmbeddedPicture();
+    if (!found) {
       this.emit(COVER_ART_UNAVAILABLE);
       return;
     }
-    await this.pictures.publishPicture(picture, item.title);
-    this.emit({ kind: 'CoverArtLoaded', itemId: item.id, picture });
+    await this.pictures.publishPicture(found.picture, item.title);
+    this.emit({ kind: 'CoverArtLoaded', itemId: item.id, picture: found.picture, shown: found.shown });
   }
 }
 

@@ -108,7 +108,7 @@ describe('CoverArtTracker', () => {
     const client = { currentItem: currentId ? item(currentId) : undefined, playbackState$: state$ };
     const published: [Uint8Array, string][] = [];
     const source: PictureSource = {
-      loadEmbeddedPicture: pictures.loadEmbeddedPicture ?? (async () => new Uint8Array([1, 2, 3])),
+      loadEmbeddedPicture: pictures.loadEmbeddedPicture ?? (async () => ({ picture: new Uint8Array([1, 2, 3]), shown: new Uint8Array([4]) })),
       publishPicture: pictures.publishPicture ?? (async (bytes, title) => void published.push([bytes, title])),
     };
     const tracker = new CoverArtTracker(client, source);
@@ -156,8 +156,9 @@ describe('CoverArtTracker', () => {
     report('ready');
     await tracker.settled();
     expect(kinds(seen)).toEqual(['CoverArtLoading', 'CoverArtLoaded']);
+    // The tag's bytes are published; the page draws the copy.
     expect(published).toEqual([[new Uint8Array([1, 2, 3]), 'T asset:///audio/a.mp3']]);
-    expect(seen[1]).toMatchObject({ itemId: 'asset:///audio/a.mp3' });
+    expect(seen[1]).toMatchObject({ itemId: 'asset:///audio/a.mp3', picture: new Uint8Array([1, 2, 3]), shown: new Uint8Array([4]) });
   });
 
   it('reads a packaged item without a picture again on its next "ready"', async () => {
@@ -173,7 +174,7 @@ describe('CoverArtTracker', () => {
   });
 
   it('stays loading after a failed extraction and still handles later events', async () => {
-    const load = vi.fn<() => Promise<Uint8Array | undefined>>().mockRejectedValueOnce(new Error('unreadable')).mockResolvedValue(new Uint8Array([9]));
+    const load = vi.fn<PictureSource['loadEmbeddedPicture']>().mockRejectedValueOnce(new Error('unreadable')).mockResolvedValue({ picture: new Uint8Array([9]), shown: new Uint8Array([9]) });
     const { tracker, seen, client } = setup('asset:///a.mp3', { loadEmbeddedPicture: load });
     tracker.add(CURRENT_TRACK_CHANGED);
     await tracker.settled();

@@ -16,7 +16,7 @@ import { TrackListPanel } from '../track-list/track-list-panel.tsx';
 import { useCommandSender } from '../commands/use-command-sender.ts';
 
 function CoverState({ state }: { state: CoverArtState }): ReactElement | null {
-  if (state.kind === 'CoverArtLoaded') return <CoverPicture picture={state.picture} />;
+  if (state.kind === 'CoverArtLoaded') return <CoverPicture picture={state.shown} />;
   if (state.kind === 'CoverArtLoading') {
     return (
       <Box sx={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
