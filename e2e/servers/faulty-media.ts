@@ -12,6 +12,8 @@ import path from 'node:path';
 export interface MediaFault {
   /** Body speed; unlimited when absent. */
   readonly bytesPerSecond?: number;
+  /** `bytesPerSecond` holds only for requests with a Range header (a media element's), not for whole-file downloads. */
+  readonly throttleRangedOnly?: boolean;
   /** Wait before answering a request that starts past byte 0 (a seek). */
   readonly seekDelayMs?: number;
   /** Answer with this status instead of the file. */
@@ -22,6 +24,8 @@ export interface MediaFault {
   readonly statusTimes?: number;
   /** Send the headers and then nothing, for good. */
   readonly stall?: boolean;
+  /** Answer as an ordinary static host does: validators and a cache lifetime instead of "no-store". */
+  readonly cacheable?: boolean;
   /** Cut the connection once this many body bytes are out; later requests stall. */
   readonly dropAfterBytes?: number;
 }
@@ -39,6 +43,14 @@ export interface FaultyMediaServer {
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+};
+
+const TYPES: Record<string, string> = {
+  '.mp3': 'audio/mpeg',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mpd': 'application/dash+xml',
+  '.m4s': 'video/iso.segment',
 };
 
 interface Range {
@@ -100,9 +112,11 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
     }
     const headers: http.OutgoingHttpHeaders = {
       ...CORS,
-      'Content-Type': 'audio/mpeg',
+      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Accept-Ranges': 'bytes',
-      'Cache-Control': 'no-store',
+      ...(fault.cacheable
+        ? { 'Cache-Control': 'public, max-age=3600', ETag: `"${size}"`, 'Last-Modified': new Date(fs.statSync(file).mtimeMs).toUTCString() }
+        : { 'Cache-Control': 'no-store' }),
       'Content-Length': range.end - range.start + 1,
       ...(range.partial ? { 'Content-Range': `bytes ${range.start}-${range.end}/${size}` } : {}),
     };
@@ -118,7 +132,7 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
       if (req.method === 'HEAD') return void res.end();
       const body = fs.readFileSync(file).subarray(range.start, range.end + 1);
       const limit = fault.dropAfterBytes;
-      const rate = fault.bytesPerSecond;
+      const rate = fault.throttleRangedOnly && req.headers.range === undefined ? undefined : fault.bytesPerSecond;
       const chunk = rate ? Math.max(1, Math.round(rate / 10)) : body.length;
       let at = 0;
       const pump = () => {
