@@ -147,6 +147,34 @@ describe('playback against a misbehaving media host', () => {
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
   });
 
+  // A wait ends within the stall timeout of the last progress. The waits below start when the
+  // host cuts the track, 3 s into playing it, and allow the timeout and a margin; the element's own
+  // re-requests, counted as life, kept the wait going for two timeouts and more.
+  const FAILING = { stallTimeoutMs: 8_000, retryDelaysMs: [300, 600] };
+  const WAIT_AFTER_CUT_MS = FAILING.stallTimeoutMs + 5_000;
+  /** Twice the playing speed, cut after 48 KB (6 s of audio). */
+  const CUT = { bytesPerSecond: 2 * BYTES_PER_AUDIO_SECOND, dropAfterBytes: 48_000 };
+  const rows = (page: Page) => page.getByRole('list', { name: 'Track list' }).getByRole('button');
+  const errorAfterCut = async (page: Page, path: string) => {
+    await expect.poll(() => suite.media.wasCut(path), { timeout: 15_000 }).toBe(true);
+    await page.getByText(LOAD_ERROR).waitFor({ timeout: WAIT_AFTER_CUT_MS });
+  };
+
+  it.each([
+    ['whose Content-Length is larger than what it sends before closing', { bytesPerSecond: CUT.bytesPerSecond, shortBodyAt: CUT.dropAfterBytes }],
+    ['that cuts the connection and then answers with headers and silence', CUT],
+  ])('ends the wait on a host %s, and moves on past the track', async (_name, fault) => {
+    suite.media.fault(LONG, fault);
+    const page = await openPlayer(FAILING);
+    await readyOnLongTrack(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await errorAfterCut(page, LONG);
+    // The host answers, but not with the file it says: a broken track.
+    await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('SECOND');
+    await page.getByRole('button', { name: 'Track list', exact: true }).click();
+    await expect.poll(() => rows(page).count(), { timeout: 5_000 }).toBe(2);
+  });
+
   it('stops the service when every track fails, shows the error box, and "Try again" plays again', async () => {
     for (const p of [LONG, SECOND, THIRD]) suite.media.fault(p, { status: 404 });
     const page = await openPlayer(SHORT);

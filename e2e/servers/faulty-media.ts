@@ -26,14 +26,23 @@ export interface MediaFault {
   readonly stall?: boolean;
   /** Answer as an ordinary static host does: validators and a cache lifetime instead of "no-store". */
   readonly cacheable?: boolean;
-  /** Cut the connection once this many body bytes are out; later requests stall. */
+  /** Cut the connection once this many body bytes are out; later requests stall (or see `afterDrop`). */
   readonly dropAfterBytes?: number;
+  /** What later requests get once `dropAfterBytes` has cut one: headers and silence, or a reset at once. */
+  readonly afterDrop?: 'stall' | 'refuse';
+  /**
+   * End every answer cleanly at this byte of the file although its Content-Length promised more:
+   * the body stops short, and a request from that byte on gets its headers and nothing.
+   */
+  readonly shortBodyAt?: number;
 }
 
 export interface FaultyMediaServer {
   readonly url: string;
   /** Requests seen, in order ("GET /media/x.mp3 bytes=0-"). */
   readonly requests: string[];
+  /** Whether an answer for `pathname` has been cut (`dropAfterBytes`) or ended short (`shortBodyAt`) since its fault was set. */
+  wasCut(pathname: string): boolean;
   /** Sets (or with undefined clears) the fault of one path such as "/media/x.mp3". */
   fault(pathname: string, fault: MediaFault | undefined): void;
   clearFaults(): void;
@@ -72,6 +81,7 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
   const faults = new Map<string, MediaFault>();
   const statusCount = new Map<string, number>();
   const dropped = new Set<string>();
+  const cut = new Set<string>();
   const requests: string[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const later = (fn: () => void, ms: number) => {
@@ -121,6 +131,7 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
       ...(range.partial ? { 'Content-Range': `bytes ${range.start}-${range.end}/${size}` } : {}),
     };
     const status = range.partial ? 206 : 200;
+    if (dropped.has(pathname) && fault.afterDrop === 'refuse') return void req.socket.destroy();
     if (fault.stall || dropped.has(pathname)) {
       // Headers and then silence; the socket stays open until the client gives up.
       res.writeHead(status, headers);
@@ -131,6 +142,12 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
       res.writeHead(status, headers);
       if (req.method === 'HEAD') return void res.end();
       const body = fs.readFileSync(file).subarray(range.start, range.end + 1);
+      if (fault.shortBodyAt !== undefined) {
+        // Then close the connection, as a host whose file is shorter than it says.
+        res.write(body.subarray(0, Math.max(0, fault.shortBodyAt - range.start)));
+        cut.add(pathname);
+        return void res.socket?.end();
+      }
       const limit = fault.dropAfterBytes;
       const rate = fault.throttleRangedOnly && req.headers.range === undefined ? undefined : fault.bytesPerSecond;
       const chunk = rate ? Math.max(1, Math.round(rate / 10)) : body.length;
@@ -139,6 +156,7 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
         if (res.destroyed) return;
         if (limit !== undefined && at >= limit) {
           dropped.add(pathname);
+          cut.add(pathname);
           return void res.destroy();
         }
         const end = Math.min(body.length, at + chunk, limit ?? Infinity);
@@ -161,9 +179,11 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    wasCut: (pathname) => cut.has(pathname),
     fault: (pathname, fault) => {
       statusCount.delete(pathname);
       dropped.delete(pathname);
+      cut.delete(pathname);
       if (fault) faults.set(pathname, fault);
       else faults.delete(pathname);
     },
@@ -171,6 +191,7 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
       faults.clear();
       statusCount.clear();
       dropped.clear();
+      cut.clear();
     },
     close: () =>
       new Promise<void>((resolve) => {
