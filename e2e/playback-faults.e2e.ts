@@ -40,7 +40,7 @@ const POSITION_STATE_RECORDER = `(() => {
   };
 })();`;
 
-async function openPlayer(timings: { stallTimeoutMs: number; retryDelaysMs: number[] }): Promise<Page> {
+async function openPlayer(timings: { stallTimeoutMs: number; retryDelaysMs: number[]; networkRetryMs?: number }): Promise<Page> {
   const context = await suite.newContext();
   await context.addInitScript(`window.__AUDIO_PLAYER_TIMINGS__ = ${JSON.stringify(timings)};`);
   await context.addInitScript(POSITION_STATE_RECORDER);
@@ -150,7 +150,7 @@ describe('playback against a misbehaving media host', () => {
   // A wait ends within the stall timeout of the last progress. The waits below start when the
   // host cuts the track, 3 s into playing it, and allow the timeout and a margin; the element's own
   // re-requests, counted as life, kept the wait going for two timeouts and more.
-  const FAILING = { stallTimeoutMs: 8_000, retryDelaysMs: [300, 600] };
+  const FAILING = { stallTimeoutMs: 8_000, retryDelaysMs: [300, 600], networkRetryMs: 500 };
   const WAIT_AFTER_CUT_MS = FAILING.stallTimeoutMs + 5_000;
   /** Twice the playing speed, cut after 48 KB (6 s of audio). */
   const CUT = { bytesPerSecond: 2 * BYTES_PER_AUDIO_SECOND, dropAfterBytes: 48_000 };
@@ -159,6 +159,40 @@ describe('playback against a misbehaving media host', () => {
     await expect.poll(() => suite.media.wasCut(path), { timeout: 15_000 }).toBe(true);
     await page.getByText(LOAD_ERROR).waitFor({ timeout: WAIT_AFTER_CUT_MS });
   };
+
+  it('ends the wait on a host that resets after 48 KB and refuses every later connection, keeps the queue, and plays on once it answers', async () => {
+    suite.media.fault(LONG, { ...CUT, afterDrop: 'refuse' });
+    const page = await openPlayer(FAILING);
+    await readyOnLongTrack(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await errorAfterCut(page, LONG);
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 5_000 });
+    // A host that does not answer is not a broken track: it stays, and the player stays on it.
+    expect(await title(page).textContent()).toBe('LONG ONE');
+    const stoppedAt = await sliderValue(page);
+    await page.getByRole('button', { name: 'Track list', exact: true }).click();
+    expect(await rows(page).count()).toBe(3);
+    await saveScreenshot(page, 'player-host-refuses');
+    suite.media.clearFaults();
+    // Back: it plays on from where it stopped.
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => sliderValue(page), { timeout: 20_000 }).toBeGreaterThan(stoppedAt + 2_000);
+    expect(await title(page).textContent()).toBe('LONG ONE');
+  });
+
+  it('ends the wait on the same host after Next, on the second track', async () => {
+    suite.media.fault(SECOND, { ...CUT, afterDrop: 'refuse' });
+    const page = await openPlayer(FAILING);
+    await readyOnLongTrack(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Next track', exact: true }).click();
+    await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('SECOND');
+    await errorAfterCut(page, SECOND);
+    expect(await title(page).textContent()).toBe('SECOND');
+    await page.getByRole('button', { name: 'Track list', exact: true }).click();
+    expect(await rows(page).count()).toBe(3);
+  });
 
   it.each([
     ['whose Content-Length is larger than what it sends before closing', { bytesPerSecond: CUT.bytesPerSecond, shortBodyAt: CUT.dropAfterBytes }],

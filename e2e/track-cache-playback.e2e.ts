@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saveScreenshot } from './support/browser.ts';
 import { MEDIA, MEDIA_KINDS_FIXTURE, MEDIA_KINDS_TILE, MEDIA_KINDS_TITLES, writeMediaKinds } from './support/media-kinds.ts';
-import { playerSuite } from './support/player-suite.ts';
+import { keptTrackUrls, playerSuite } from './support/player-suite.ts';
 import { elapsedSeconds, goToSamplePlayer, pressPlay } from './support/sample-player.ts';
 
 const LOAD_ERROR = 'An error has occurred while trying to load audio.';
@@ -33,21 +33,11 @@ const MEDIA_ERROR_RECORDER = `(() => {
 
 /** A fresh browser context (empty cache) on the player page, its worker in control. */
 async function openPlayer(): Promise<Page> {
-  const context = await suite.newContext();
-  await context.addInitScript(MEDIA_ERROR_RECORDER);
-  const page = await context.newPage();
-  await page.goto(suite.appUrl);
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
-  await goToSamplePlayer(page, MEDIA_KINDS_TILE);
-  return page;
+  return (await suite.openPlayer(MEDIA_KINDS_TILE, MEDIA_ERROR_RECORDER)).page;
 }
 
 const title = (page: Page) => page.getByTestId('now-playing-title');
 const mediaErrors = (page: Page) => page.evaluate(() => (window as unknown as { __mediaErrors: string[] }).__mediaErrors);
-const cachedUrls = async (page: Page) => (await page.evaluate(() => window.__TRACK_CACHE__!.cachedTracks())).map((t) => t.url);
 const trackRows = (page: Page) => page.getByRole('list', { name: 'Track list' }).getByRole('button');
 
 /** Opens the track list, taps the row of `rowTitle` and closes the list again. */
@@ -78,7 +68,7 @@ describe('seeking in a track the worker has just stored', () => {
     const page = await openPlayer();
     if (item !== MEDIA.fourMinutes) await chooseTrack(page, item.title);
     await pressPlay(page);
-    await expect.poll(() => cachedUrls(page), { timeout: 30_000 }).toContain(`${suite.media.url}${item.path}`);
+    await expect.poll(() => keptTrackUrls(page), { timeout: 30_000 }).toContain(`${suite.media.url}${item.path}`);
     const target = await tapSeekBar(page, fraction);
     expect(target).toBeGreaterThan(item.seconds * fraction - 60);
     await expect.poll(() => elapsedSeconds(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(target + 3);
@@ -103,7 +93,7 @@ describe('streams and the track cache', () => {
     await playFor(3);
     // Whatever the worker was asked, a playlist or manifest is not a track.
     await page.waitForTimeout(1000);
-    expect(await cachedUrls(page)).toEqual([]);
+    expect(await keptTrackUrls(page)).toEqual([]);
     // Another item, then the stream again in the same page.
     await playFor(2, MEDIA.fourMinutes.title);
     await playFor(2);
@@ -114,6 +104,6 @@ describe('streams and the track cache', () => {
     expect(await mediaErrors(page)).toEqual([]);
     expect(await page.getByText(LOAD_ERROR).count()).toBe(0);
     // The song played in between is a file, and kept.
-    expect(await cachedUrls(page)).toEqual([`${suite.media.url}${MEDIA.fourMinutes.path}`]);
+    expect(await keptTrackUrls(page)).toEqual([`${suite.media.url}${MEDIA.fourMinutes.path}`]);
   });
 });

@@ -43,6 +43,8 @@ export interface FaultyMediaServer {
   readonly requests: string[];
   /** Whether an answer for `pathname` has been cut (`dropAfterBytes`) or ended short (`shortBodyAt`) since its fault was set. */
   wasCut(pathname: string): boolean;
+  /** While down, every connection is reset as it comes (a host or network that is away). */
+  setDown(down: boolean): void;
   /** Sets (or with undefined clears) the fault of one path such as "/media/x.mp3". */
   fault(pathname: string, fault: MediaFault | undefined): void;
   clearFaults(): void;
@@ -82,6 +84,7 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
   const statusCount = new Map<string, number>();
   const dropped = new Set<string>();
   const cut = new Set<string>();
+  let down = false;
   const requests: string[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const later = (fn: () => void, ms: number) => {
@@ -93,6 +96,7 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
   };
 
   const server = http.createServer((req, res) => {
+    if (down) return void req.socket.destroy();
     const pathname = new URL(req.url ?? '/', 'http://x').pathname;
     requests.push(`${req.method} ${pathname} ${req.headers.range ?? ''}`.trim());
     if (req.method === 'OPTIONS') {
@@ -180,6 +184,11 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
     url: `http://127.0.0.1:${port}`,
     requests,
     wasCut: (pathname) => cut.has(pathname),
+    setDown: (value) => {
+      down = value;
+      // Open connections go too, as they would with the network.
+      if (down) server.closeAllConnections();
+    },
     fault: (pathname, fault) => {
       statusCount.delete(pathname);
       dropped.delete(pathname);
@@ -188,6 +197,7 @@ export async function startFaultyMediaServer(options: { root: string; port?: num
       else faults.delete(pathname);
     },
     clearFaults: () => {
+      down = false;
       faults.clear();
       statusCount.clear();
       dropped.clear();

@@ -7,11 +7,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startFaultyMediaServer, type FaultyMediaServer } from '../servers/faulty-media.ts';
 import { launchChromium, newPhoneContext } from './browser.ts';
 import { buildDescription, type DescriptionBuild } from './description-build.ts';
+import { goToSamplePlayer } from './sample-player.ts';
 import { registerSampleAddresses } from './test-addresses.ts';
 import { startStaticServer, type StaticServer } from './static-server.ts';
 
@@ -27,6 +28,16 @@ export interface PlayerSuite {
   readonly appUrl: string;
   /** A phone context for this test (closed after it). */
   newContext(): Promise<BrowserContext>;
+  /**
+   * A new context with `initScripts`, its page on the app with the service worker in control
+   * (so tracks go through the track cache), and from there on the player of tile `tile`.
+   */
+  openPlayer(tile: string, ...initScripts: string[]): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/** The addresses the track cache keeps (test builds). */
+export async function keptTrackUrls(page: Page): Promise<string[]> {
+  return (await page.evaluate(() => window.__TRACK_CACHE__!.cachedTracks())).map((t) => t.url);
 }
 
 /** Registers the file's hooks; the fields are there once `beforeAll` has run. */
@@ -76,6 +87,18 @@ export function playerSuite({ fixture, writeMedia }: PlayerSuiteOptions): Player
       const context = await newPhoneContext(ready(browser));
       contexts.push(context);
       return context;
+    },
+    async openPlayer(tile, ...initScripts) {
+      const context = await this.newContext();
+      for (const script of initScripts) await context.addInitScript(script);
+      const page = await context.newPage();
+      await page.goto(ready(app).url);
+      await page.waitForFunction(async () => {
+        await navigator.serviceWorker.ready;
+        return navigator.serviceWorker.controller !== null;
+      });
+      await goToSamplePlayer(page, tile);
+      return { context, page };
     },
   };
 }
