@@ -2,8 +2,9 @@
  * Offline use of the built app: after a first visit the service worker keeps
  * the app shell and the network tracks the player has played. Offline, the
  * app starts again, the player plays and seeks a played track from the cache,
- * an unplayed one takes the track-error path (snack bar, dropped from the
- * list), and all of it survives a browser restart with the same profile. The
+ * an unplayed one shows the track error and stays in the list (the network is
+ * down, the track is not broken), and all of it survives a browser restart
+ * with the same profile. The
  * manifest is checked by Chromium itself too.
  *
  * Everything goes through the real player page: its engine gives network
@@ -140,7 +141,7 @@ describe('offline app', () => {
     expect((await page.evaluate(() => window.__TRACK_CACHE__!.cachedTracks())).map((t) => t.url)).toEqual([mediaUrl(PLAYED)]);
   });
 
-  it('starts offline; the player plays and seeks the played track, and drops the unplayed one with a track error', async () => {
+  it('starts offline; the player plays and seeks the played track, and stops on the unplayed one with a track error, keeping it', async () => {
     await context!.setOffline(true);
     mediaDown = true;
     const page = context!.pages()[0]!;
@@ -164,7 +165,8 @@ describe('offline app', () => {
     expect(await page.getByRole('button', { name: 'Pause', exact: true }).isVisible()).toBe(true);
     await saveScreenshot(page, 'offline-seeked');
 
-    // The unplayed track cannot load: one track-error snack bar, and it leaves the list.
+    // The unplayed track cannot load: a track-error snack bar, and the player stops on it. The
+    // network is down, the track is not broken: it stays in the list.
     const toggle = page.getByRole('button', { name: 'Track list', exact: true });
     await toggle.click();
     const rows = page.getByRole('list', { name: 'Track list' }).getByRole('button');
@@ -173,9 +175,10 @@ describe('offline app', () => {
     expect(await unplayedRow.count()).toBe(1);
     await unplayedRow.click();
     await page.getByRole('alert').filter({ hasText: TRACK_ERROR }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 5_000 });
     await saveScreenshot(page, 'offline-track-error');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(6);
-    expect(await unplayedRow.count()).toBe(0);
+    expect(await page.getByTestId('now-playing-title').textContent()).toBe(UNPLAYED_TITLE);
+    expect(await rows.count()).toBe(7);
     expect(await rows.filter({ hasText: PLAYED_TITLE }).count()).toBe(1);
 
     // Seeks read ranges; the worker cuts them from the kept file, byte for byte.

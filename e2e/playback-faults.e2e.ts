@@ -5,18 +5,13 @@
  * does not come back, and every track failing. Stall and retry times are
  * shortened through the test build's hook.
  */
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startFaultyMediaServer, type FaultyMediaServer } from './servers/faulty-media.ts';
-import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { saveScreenshot } from './support/browser.ts';
 import { writeTones } from './support/mp3.ts';
+import { playerSuite } from './support/player-suite.ts';
 import { goToSamplePlayer } from './support/sample-player.ts';
-import { registerSampleAddresses } from './support/test-addresses.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
 const LONG = '/media/long_one.mp3';
 const SECOND = '/media/second.mp3';
@@ -25,39 +20,14 @@ const LOAD_ERROR = 'An error has occurred while trying to load audio.';
 /** 64 kbit/s tones: 8000 bytes a second of audio. */
 const BYTES_PER_AUDIO_SECOND = 8000;
 
-let buildDir: string;
-let mediaDir: string;
-let media: FaultyMediaServer;
-let app: StaticServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'player-faults-'));
-  execFileSync('npx', ['tsx', 'scripts/build.ts', '--config', 'e2e/fixtures/player-flaky-host.json', '--out', buildDir, '--test-hooks'], { stdio: 'pipe' });
-  mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'player-faults-media-'));
-  writeTones(path.join(mediaDir, 'media'), {
-    'long_one.mp3': { seconds: 120, frequency: 440 },
-    'second.mp3': { seconds: 20, frequency: 550 },
-    'third.mp3': { seconds: 8, frequency: 660 },
-  });
-  media = await startFaultyMediaServer({ root: mediaDir });
-  registerSampleAddresses({ media: media.url });
-  app = await startStaticServer({ root: buildDir, spaFallback: true });
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  media.clearFaults();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await media?.close();
-  for (const dir of [buildDir, mediaDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
+const suite = playerSuite({
+  fixture: 'e2e/fixtures/player-flaky-host.json',
+  writeMedia: (root) =>
+    writeTones(path.join(root, 'media'), {
+      'long_one.mp3': { seconds: 120, frequency: 440 },
+      'second.mp3': { seconds: 20, frequency: 550 },
+      'third.mp3': { seconds: 8, frequency: 660 },
+    }),
 });
 
 /** Records what the page hands to the Media Session's position state. */
@@ -70,13 +40,13 @@ const POSITION_STATE_RECORDER = `(() => {
   };
 })();`;
 
-async function openPlayer(timings: { stallTimeoutMs: number; retryDelaysMs: number[] }): Promise<Page> {
-  context = await newPhoneContext(browser);
+async function openPlayer(timings: { stallTimeoutMs: number; retryDelaysMs: number[]; networkRetryMs?: number }): Promise<Page> {
+  const context = await suite.newContext();
   await context.addInitScript(`window.__AUDIO_PLAYER_TIMINGS__ = ${JSON.stringify(timings)};`);
   await context.addInitScript(POSITION_STATE_RECORDER);
   const page = await context.newPage();
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(app.url);
+  await page.goto(suite.appUrl);
   await goToSamplePlayer(page, 'Evening Tones');
   return page;
 }
@@ -117,7 +87,7 @@ describe('playback against a misbehaving media host', () => {
   const SHORT = { stallTimeoutMs: 2_000, retryDelaysMs: [300, 600] };
 
   it('shows a seek target on a slow stream until the player is there, paused and playing, and so does the Media Session', async () => {
-    media.fault(LONG, { bytesPerSecond: 5 * BYTES_PER_AUDIO_SECOND, seekDelayMs: 2_500 });
+    suite.media.fault(LONG, { bytesPerSecond: 5 * BYTES_PER_AUDIO_SECOND, seekDelayMs: 2_500 });
     const page = await openPlayer(RELAXED);
     await readyOnLongTrack(page);
 
@@ -138,14 +108,14 @@ describe('playback against a misbehaving media host', () => {
 
   it('plays on after a failed request in the middle of a track', async () => {
     // Seeks far ahead need a new request; the first ones of them fail.
-    media.fault(LONG, { bytesPerSecond: 5 * BYTES_PER_AUDIO_SECOND, status: 500, statusOnSeeksOnly: true, statusTimes: 2 });
+    suite.media.fault(LONG, { bytesPerSecond: 5 * BYTES_PER_AUDIO_SECOND, status: 500, statusOnSeeksOnly: true, statusTimes: 2 });
     const page = await openPlayer(RELAXED);
     await readyOnLongTrack(page);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     const target = await tapSeekBar(page, 0.6);
     await expect.poll(() => sliderValue(page), { timeout: 20_000 }).toBeGreaterThan(target + 1_500);
-    expect(media.requests.filter((r) => r.startsWith(`GET ${LONG} bytes=`) && !r.endsWith('bytes=0-')).length).toBeGreaterThanOrEqual(3);
+    expect(suite.media.requests.filter((r) => r.startsWith(`GET ${LONG} bytes=`) && !r.endsWith('bytes=0-')).length).toBeGreaterThanOrEqual(3);
     expect(await title(page).textContent()).toBe('LONG ONE');
     expect(await page.getByText(LOAD_ERROR).count()).toBe(0);
     await page.getByRole('button', { name: 'Track list', exact: true }).click();
@@ -153,7 +123,7 @@ describe('playback against a misbehaving media host', () => {
   });
 
   it('moves on from a host that never sends the first track', async () => {
-    media.fault(LONG, { stall: true });
+    suite.media.fault(LONG, { stall: true });
     const page = await openPlayer(SHORT);
     await page.getByText(LOAD_ERROR).waitFor({ timeout: 15_000 });
     await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('SECOND');
@@ -163,7 +133,7 @@ describe('playback against a misbehaving media host', () => {
 
   it('ends the wait when a dropped connection does not come back, and says paused', async () => {
     // 6 s of audio at four times the playing speed, then the host goes silent for good.
-    media.fault(LONG, { bytesPerSecond: 4 * BYTES_PER_AUDIO_SECOND, dropAfterBytes: 6 * BYTES_PER_AUDIO_SECOND });
+    suite.media.fault(LONG, { bytesPerSecond: 4 * BYTES_PER_AUDIO_SECOND, dropAfterBytes: 6 * BYTES_PER_AUDIO_SECOND });
     // Long enough for the first bytes of a trickled file to show as progress.
     const page = await openPlayer({ stallTimeoutMs: 4_000, retryDelaysMs: [300, 600] });
     await readyOnLongTrack(page);
@@ -173,12 +143,74 @@ describe('playback against a misbehaving media host', () => {
     await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('SECOND');
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 5_000 });
     // The first reconnect was the element's own; the player's retry came on top of it.
-    expect(media.requests.filter((r) => r.startsWith(`GET ${LONG}`)).length).toBeGreaterThanOrEqual(2);
+    expect(suite.media.requests.filter((r) => r.startsWith(`GET ${LONG}`)).length).toBeGreaterThanOrEqual(2);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
   });
 
+  // A wait ends within the stall timeout of the last progress. The waits below start when the
+  // host cuts the track, 3 s into playing it, and allow the timeout and a margin; the element's own
+  // re-requests, counted as life, kept the wait going for two timeouts and more.
+  const FAILING = { stallTimeoutMs: 8_000, retryDelaysMs: [300, 600], networkRetryMs: 500 };
+  const WAIT_AFTER_CUT_MS = FAILING.stallTimeoutMs + 5_000;
+  /** Twice the playing speed, cut after 48 KB (6 s of audio). */
+  const CUT = { bytesPerSecond: 2 * BYTES_PER_AUDIO_SECOND, dropAfterBytes: 48_000 };
+  const rows = (page: Page) => page.getByRole('list', { name: 'Track list' }).getByRole('button');
+  const errorAfterCut = async (page: Page, path: string) => {
+    await expect.poll(() => suite.media.wasCut(path), { timeout: 15_000 }).toBe(true);
+    await page.getByText(LOAD_ERROR).waitFor({ timeout: WAIT_AFTER_CUT_MS });
+  };
+
+  it('ends the wait on a host that resets after 48 KB and refuses every later connection, keeps the queue, and plays on once it answers', async () => {
+    suite.media.fault(LONG, { ...CUT, afterDrop: 'refuse' });
+    const page = await openPlayer(FAILING);
+    await readyOnLongTrack(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await errorAfterCut(page, LONG);
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 5_000 });
+    // A host that does not answer is not a broken track: it stays, and the player stays on it.
+    expect(await title(page).textContent()).toBe('LONG ONE');
+    const stoppedAt = await sliderValue(page);
+    await page.getByRole('button', { name: 'Track list', exact: true }).click();
+    expect(await rows(page).count()).toBe(3);
+    await saveScreenshot(page, 'player-host-refuses');
+    suite.media.clearFaults();
+    // Back: it plays on from where it stopped.
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => sliderValue(page), { timeout: 20_000 }).toBeGreaterThan(stoppedAt + 2_000);
+    expect(await title(page).textContent()).toBe('LONG ONE');
+  });
+
+  it('ends the wait on the same host after Next, on the second track', async () => {
+    suite.media.fault(SECOND, { ...CUT, afterDrop: 'refuse' });
+    const page = await openPlayer(FAILING);
+    await readyOnLongTrack(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Next track', exact: true }).click();
+    await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('SECOND');
+    await errorAfterCut(page, SECOND);
+    expect(await title(page).textContent()).toBe('SECOND');
+    await page.getByRole('button', { name: 'Track list', exact: true }).click();
+    expect(await rows(page).count()).toBe(3);
+  });
+
+  it.each([
+    ['whose Content-Length is larger than what it sends before closing', { bytesPerSecond: CUT.bytesPerSecond, shortBodyAt: CUT.dropAfterBytes }],
+    ['that cuts the connection and then answers with headers and silence', CUT],
+  ])('ends the wait on a host %s, and moves on past the track', async (_name, fault) => {
+    suite.media.fault(LONG, fault);
+    const page = await openPlayer(FAILING);
+    await readyOnLongTrack(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await errorAfterCut(page, LONG);
+    // The host answers, but not with the file it says: a broken track.
+    await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe('SECOND');
+    await page.getByRole('button', { name: 'Track list', exact: true }).click();
+    await expect.poll(() => rows(page).count(), { timeout: 5_000 }).toBe(2);
+  });
+
   it('stops the service when every track fails, shows the error box, and "Try again" plays again', async () => {
-    for (const p of [LONG, SECOND, THIRD]) media.fault(p, { status: 404 });
+    for (const p of [LONG, SECOND, THIRD]) suite.media.fault(p, { status: 404 });
     const page = await openPlayer(SHORT);
     const tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
     await tryAgain.waitFor({ timeout: 15_000 });
@@ -190,7 +222,7 @@ describe('playback against a misbehaving media host', () => {
     expect(await title(page).filter({ hasText: /LONG ONE|SECOND|THIRD/ }).count()).toBe(0);
     await saveScreenshot(page, 'player-every-track-failed');
 
-    media.clearFaults();
+    suite.media.clearFaults();
     await tryAgain.click();
     await expect.poll(() => title(page).textContent(), { timeout: 15_000 }).toBe('LONG ONE');
     expect(await tryAgain.count()).toBe(0);

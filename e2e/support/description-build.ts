@@ -14,6 +14,8 @@ export interface DescriptionBuild {
 
 export async function buildDescription(configFile: string, name = path.basename(configFile, '.json')): Promise<DescriptionBuild> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
-  await run(path.resolve('node_modules/.bin/tsx'), ['scripts/build.ts', '--config', configFile, '--out', dir, '--test-hooks']);
+  // Vitest sets NODE_ENV=test, which would make Vite build for development (no service worker).
+  const { NODE_ENV: _ignored, ...env } = process.env;
+  await run(path.resolve('node_modules/.bin/tsx'), ['scripts/build.ts', '--config', configFile, '--out', dir, '--test-hooks'], { env });
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }

@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { startStaticServer, type StaticServer } from './static-server.ts';
 import { registerSampleAddresses } from './test-addresses.ts';
 
@@ -34,7 +33,7 @@ export async function openPlayerTile(page: Page, playerTile = sampleTitle()): Pr
   await page.getByRole('button', { name: playerTile, exact: true }).first().click();
   const play = page.getByRole('button', { name: 'Play', exact: true });
   const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect.poll(async () => (await play.isVisible()) || (await closeAd.isVisible()), { timeout: 15_000 }).toBe(true);
+  await play.or(closeAd).first().waitFor({ timeout: 15_000 });
   if (await closeAd.isVisible()) await closeAd.click();
   await play.waitFor({ timeout: 15_000 });
 }

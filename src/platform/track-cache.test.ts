@@ -81,3 +81,15 @@ describe('TrackCacheClient', () => {
     expect((await client.cachedTracks()).map((t) => t.url)).toEqual(['a', 'b']);
   });
 });
+
+describe('TrackCacheClient.forget', () => {
+  it('asks the worker to drop the absolute address, and never rejects', async () => {
+    const w = fakeWorker(() => ({ ok: true, forgotten: true }));
+    expect(await setup({ worker: w.worker }).client.forget('../media/a.mp3#t=1')).toBe(true);
+    expect(w.seen).toEqual([{ kind: 'track-cache', op: 'forget', url: 'http://app.test/media/a.mp3' }]);
+    const failing = setup({ worker: fakeWorker(() => ({ ok: false, error: 'store gone' })).worker });
+    expect(await failing.client.forget('http://media.test/a.mp3')).toBe(false);
+    expect(failing.logs).toEqual(['store gone']);
+    expect(await setup().client.forget('http://media.test/a.mp3')).toBe(false);
+  });
+});

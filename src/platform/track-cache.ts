@@ -21,6 +21,7 @@ import {
 import { DEFAULT_TRACK_CACHE_MAX_BYTES, TRACK_CACHE_MAX_BYTES_KEY } from '../sw/track-cache-defaults.ts';
 
 export { DEFAULT_TRACK_CACHE_MAX_BYTES, TRACK_CACHE_MAX_BYTES_KEY };
+export { streamKind, type StreamKind } from '../sw/stream-address.ts';
 export type { CachedTrackInfo };
 
 /** `unavailable`: no service worker here; `failed`: the download did not succeed (logged). */
@@ -86,10 +87,9 @@ export class TrackCacheClient {
    */
   async markPlayed(url: string): Promise<TrackCacheResult> {
     try {
-      const abs = new URL(url, this.deps.baseUrl());
-      if (abs.protocol !== 'http:' && abs.protocol !== 'https:') return 'unavailable';
-      abs.hash = '';
-      const reply = await this.request({ kind: TRACK_CACHE_MESSAGE, op: 'markPlayed', url: abs.href, maxBytes: await this.maxBytes() });
+      const address = this.trackAddress(url);
+      if (address === undefined) return 'unavailable';
+      const reply = await this.request({ kind: TRACK_CACHE_MESSAGE, op: 'markPlayed', url: address, maxBytes: await this.maxBytes() });
       return reply?.outcome ?? 'unavailable';
     } catch (err) {
       this.deps.log(errorMessage(err));
@@ -97,10 +97,33 @@ export class TrackCacheClient {
     }
   }
 
+  /**
+   * Drops the kept copy of `url`, so the host answers again; whether there was one.
+   * Never rejects: a worker that cannot be asked keeps nothing we could drop.
+   */
+  async forget(url: string): Promise<boolean> {
+    try {
+      const address = this.trackAddress(url);
+      if (address === undefined) return false;
+      return (await this.request({ kind: TRACK_CACHE_MESSAGE, op: 'forget', url: address }))?.forgotten ?? false;
+    } catch (err) {
+      this.deps.log(errorMessage(err));
+      return false;
+    }
+  }
+
   /** The kept tracks, most recently played last; empty where there is no worker. */
   async cachedTracks(): Promise<CachedTrackInfo[]> {
     const reply = await this.request({ kind: TRACK_CACHE_MESSAGE, op: 'list' });
     return [...(reply?.tracks ?? [])].sort((a, b) => a.lastPlayed - b.lastPlayed);
+  }
+
+  /** The absolute http(s) address of a track without fragment; undefined for other addresses. */
+  private trackAddress(url: string): string | undefined {
+    const abs = new URL(url, this.deps.baseUrl());
+    if (abs.protocol !== 'http:' && abs.protocol !== 'https:') return undefined;
+    abs.hash = '';
+    return abs.href;
   }
 
   private async request(message: TrackCacheRequest): Promise<(TrackCacheReply & { ok: true }) | undefined> {
@@ -153,6 +176,10 @@ export function trackCacheSupported(): boolean {
 
 export function markTrackPlayed(url: string): Promise<TrackCacheResult> {
   return sharedTrackCacheClient().markPlayed(url);
+}
+
+export function forgetKeptTrack(url: string): Promise<boolean> {
+  return sharedTrackCacheClient().forget(url);
 }
 
 export function cachedTracks(): Promise<CachedTrackInfo[]> {

@@ -1,5 +1,5 @@
 /** The player page's real services: process-wide sleep timer, cover-art extractor, "Set as..." flow, browser frames. */
-import { CoverArtExtractor, pauseOnOwnConnection, systemTimers } from '../audio/index.ts';
+import { CoverArtExtractor, pauseOnOwnConnection, systemClock, systemTimeouts, systemTimers } from '../audio/index.ts';
 import { setCurrentAudioAs } from '../services/ringtone-set-as.ts';
 import { browserFrameTicker } from './animation-controller.ts';
 import { commandFailureHandler } from './commands/command-failures.ts';
@@ -14,7 +14,7 @@ let sleepTimer: SleepTimer | undefined;
  * a connection of its own.
  */
 export function sharedSleepTimer(): SleepTimer {
-  sleepTimer ??= new SleepTimer(systemTimers, pauseOnOwnConnection, commandFailureHandler('pause'));
+  sleepTimer ??= new SleepTimer({ clock: systemClock, timers: systemTimers, timeouts: systemTimeouts }, pauseOnOwnConnection, commandFailureHandler('pause'));
   return sleepTimer;
 }
 

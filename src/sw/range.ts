@@ -31,6 +31,11 @@ export function parseRange(header: string | null | undefined, size: number): Byt
   return { start, end: m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1) };
 }
 
+/** "bytes=N-": the rest of the body from byte N (what a media element asks for). */
+export function isOpenEndedRange(header: string): boolean {
+  return /^\s*bytes\s*=\s*\d+\s*-\s*$/i.test(header);
+}
+
 /** A 200, 206 or 416 answer for `rangeHeader` cut from `body`. */
 export function rangedResponse(body: Blob, rangeHeader: string | null, contentType: string): Response {
   const size = body.size;
@@ -55,7 +60,7 @@ export function rangedResponse(body: Blob, rangeHeader: string | null, contentTy
 }
 
 /** Answers `request` from a stored whole response, honouring its Range header. */
-export async function answerFromStored(stored: Response, request: Request): Promise<Response> {
+export async function answerFromStored(stored: Response, request: Pick<Request, 'headers'>): Promise<Response> {
   const range = request.headers.get('Range');
   if (!range) return stored;
   const contentType = stored.headers.get('Content-Type') ?? 'application/octet-stream';

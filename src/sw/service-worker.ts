@@ -263,6 +263,8 @@ async function handle(req: TrackCacheRequest): Promise<TrackCacheReply> {
   switch (req.op) {
     case 'markPlayed':
       return { ok: true, outcome: await tracks.markPlayed(req.url, req.maxBytes) };
+    case 'forget':
+      return { ok: true, forgotten: await tracks.forget(req.url) };
     case 'setMaxBytes':
       await tracks.setMaxBytes(req.maxBytes);
       return { ok: true };

@@ -4,6 +4,7 @@ export const TRACK_CACHE_MESSAGE = 'track-cache' as const;
 
 export type TrackCacheRequest =
   | { readonly kind: typeof TRACK_CACHE_MESSAGE; readonly op: 'markPlayed'; readonly url: string; readonly maxBytes: number }
+  | { readonly kind: typeof TRACK_CACHE_MESSAGE; readonly op: 'forget'; readonly url: string }
   | { readonly kind: typeof TRACK_CACHE_MESSAGE; readonly op: 'list' }
   | { readonly kind: typeof TRACK_CACHE_MESSAGE; readonly op: 'setMaxBytes'; readonly maxBytes: number };
 
@@ -21,7 +22,7 @@ export interface CachedTrackInfo {
 }
 
 export type TrackCacheReply =
-  | { readonly ok: true; readonly outcome?: MarkPlayedOutcome; readonly tracks?: readonly CachedTrackInfo[] }
+  | { readonly ok: true; readonly outcome?: MarkPlayedOutcome; readonly tracks?: readonly CachedTrackInfo[]; readonly forgotten?: boolean }
   | { readonly ok: false; readonly error: string };
 
 export function isTrackCacheRequest(data: unknown): data is TrackCacheRequest {
@@ -32,6 +33,8 @@ export function isTrackCacheRequest(data: unknown): data is TrackCacheRequest {
   switch (d.op) {
     case 'markPlayed':
       return typeof d.url === 'string' && bound(d.maxBytes);
+    case 'forget':
+      return typeof d.url === 'string';
     case 'setMaxBytes':
       return bound(d.maxBytes);
     case 'list':

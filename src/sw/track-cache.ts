@@ -5,9 +5,21 @@
  * answered from the stored body. An index of sizes and last-played times keeps
  * the cache within its size bound, dropping the oldest-played tracks first.
  *
+ * The cache must never break a track. A media element that began a load with
+ * the host's bytes may read on from the worker once the track is stored (and
+ * Chromium keeps a file's bytes across loads of the same page), and Chromium
+ * fails a load that mixes the host's answers with answers a worker made
+ * itself. So a media element's reads get the host's own stored answer, whole:
+ * the same bytes, headers and validators the host sent, which the element
+ * takes for an open range and skips to the byte it asked for. Only a closed
+ * range and requests of page script get answers cut from the stored body.
+ * Anything that goes wrong reading the store sends the request to the host.
+ * Streams (HLS playlists, DASH manifests) are never kept.
+ *
  * Storage and network come in as parameters so tests can drive them.
  */
-import { answerFromStored } from './range.ts';
+import { answerFromStored, isOpenEndedRange } from './range.ts';
+import { isStreamContentType, streamKind } from './stream-address.ts';
 import type { CachedTrackInfo, MarkPlayedOutcome } from './track-cache-messages.ts';
 import { type TrackEntry, tracksToEvict } from './track-cache-policy.ts';
 
@@ -28,6 +40,9 @@ export interface TrackIndexStore {
   load(): Promise<TrackIndex | undefined>;
   save(index: TrackIndex): Promise<void>;
 }
+
+/** What the cache reads of a request (a media element's reads have the destination "audio" or "video"). */
+export type TrackRequest = Pick<Request, 'url' | 'method' | 'headers' | 'destination'>;
 
 export interface TrackCacheDeps {
   readonly bodies: TrackBodyStore;
@@ -84,7 +99,8 @@ export class TrackCache {
       const saved = await this.deps.index.load();
       if (saved) {
         this.maxBytes = saved.maxBytes;
-        for (const e of saved.entries) this.entries.set(e.url, e);
+        // Playlists kept by an earlier version would be answered in place of the live stream.
+        for (const e of saved.entries) if (streamKind(e.url) === undefined) this.entries.set(e.url, e);
       }
     } catch (err) {
       this.deps.log(`Track cache index unreadable, starting empty: ${String(err)}`);
@@ -110,7 +126,7 @@ export class TrackCache {
   }
 
   /** The stored answer for a GET of a kept track, or undefined to go to the network. */
-  async respond(request: Request): Promise<Response | undefined> {
+  async respond(request: TrackRequest): Promise<Response | undefined> {
     if (request.method !== 'GET') return undefined;
     await this.loaded;
     let key: string;
@@ -120,16 +136,34 @@ export class TrackCache {
       return undefined;
     }
     if (!this.entries.has(key)) return undefined;
-    const stored = await this.deps.bodies.get(key);
-    if (!stored) {
-      // The browser may have cleared the body under us; forget the entry.
-      await this.mutate(async () => {
-        this.entries.delete(key);
-        await this.saveIndex();
-      });
+    try {
+      const stored = await this.deps.bodies.get(key);
+      // The browser may have cleared the body under us, or it is a playlist after all.
+      if (!stored || isStreamContentType(stored.headers.get('Content-Type'))) {
+        await this.forget(key);
+        return undefined;
+      }
+      const range = request.headers.get('Range');
+      const mediaRead = request.destination === 'audio' || request.destination === 'video';
+      if (mediaRead && (range === null || isOpenEndedRange(range))) return stored;
+      return await answerFromStored(stored, request);
+    } catch (err) {
+      // Reading the store failed: the host answers instead; the cache never breaks a track.
+      this.deps.log(`Track cache could not answer ${key}, asking the host: ${String(err)}`);
       return undefined;
     }
-    return answerFromStored(stored, request);
+  }
+
+  /** Drops a kept track (its body and its entry); whether there was one. */
+  async forget(url: string): Promise<boolean> {
+    const key = trackKey(url);
+    await this.loaded;
+    return this.mutate(async () => {
+      const had = this.entries.delete(key);
+      await this.deps.bodies.delete(key);
+      if (had) await this.saveIndex();
+      return had;
+    });
   }
 
   /**
@@ -159,6 +193,7 @@ export class TrackCache {
   }
 
   private async download(key: string): Promise<MarkPlayedOutcome> {
+    if (streamKind(key) !== undefined) throw new TrackDownloadError(key, 'a stream (HLS or DASH) is not kept as a track');
     let res: Response;
     try {
       res = await this.deps.fetch(key);
@@ -168,19 +203,34 @@ export class TrackCache {
     // Only a whole, readable answer can serve later ranges; an opaque one (no CORS) cannot be cut.
     if (res.type === 'opaque') throw new TrackDownloadError(key, 'the host does not allow cross-origin reads (CORS)');
     if (res.status !== 200) throw new TrackDownloadError(key, `HTTP ${res.status}`);
-    const body = await res.blob();
-    const contentType = res.headers.get('Content-Type') ?? 'application/octet-stream';
-    if (body.size > this.maxBytes) return 'tooLarge';
-    await this.deps.bodies.put(
-      key,
-      new Response(body, { status: 200, headers: { 'Content-Type': contentType, 'Content-Length': String(body.size) } }),
-    );
+    if (isStreamContentType(res.headers.get('Content-Type'))) {
+      await res.body?.cancel();
+      throw new TrackDownloadError(key, 'a stream (HLS or DASH) is not kept as a track');
+    }
+    const announced = Number(res.headers.get('Content-Length') ?? NaN);
+    if (announced > this.maxBytes) {
+      await res.body?.cancel();
+      return 'tooLarge';
+    }
+    // The host's own answer is kept as it came (see the top of this file), streamed into the store.
+    await this.deps.bodies.put(key, res);
+    const size = await this.storedSize(key);
+    if (size === undefined || size > this.maxBytes) {
+      await this.deps.bodies.delete(key);
+      if (size === undefined) throw new TrackDownloadError(key, 'the stored copy could not be read back');
+      return 'tooLarge';
+    }
     return this.mutate(async () => {
       this.entries.delete(key);
-      this.entries.set(key, { url: key, size: body.size, lastPlayed: this.deps.now() });
+      this.entries.set(key, { url: key, size, lastPlayed: this.deps.now() });
       await this.evict();
       return this.entries.has(key) ? 'stored' : 'tooLarge';
     });
+  }
+
+  private async storedSize(key: string): Promise<number | undefined> {
+    const stored = await this.deps.bodies.get(key);
+    return stored === undefined ? undefined : (await stored.blob()).size;
   }
 
   /** Sets the bound and drops what no longer fits. */

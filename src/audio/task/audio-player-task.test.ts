@@ -4,6 +4,8 @@ import { MediaPlayerError, PlayerArgumentError } from './media-player.ts';
 import { playableItemToMap, type PlayableItem } from '../model/playable-item.ts';
 import type { PublishedPlaybackState } from '../protocol/service-protocol.ts';
 import { FakeMediaPlayer, settle } from '../testing/fake-media-player.ts';
+import { FakeTimeouts } from '../testing/fake-timeouts.ts';
+import { TrackFailureRecovery } from './track-failure-recovery.ts';
 
 const item = (id: string, title = id): PlayableItem => ({ id, title, album: '', playable: true });
 const A = item('http://m/a.mp3', 'A');
@@ -64,7 +66,12 @@ interface Setup {
   log: string[];
 }
 
-async function started(items: readonly PlayableItem[], configure: (p: FakeMediaPlayer) => void = () => undefined, cachingSources = false): Promise<Setup> {
+async function started(
+  items: readonly PlayableItem[],
+  configure: (p: FakeMediaPlayer) => void = () => undefined,
+  cachingSources = false,
+  failures?: TrackFailureRecovery,
+): Promise<Setup> {
   const service = new RecordingService();
   const log: string[] = [];
   const player = new FakeMediaPlayer();
@@ -77,6 +84,7 @@ async function started(items: readonly PlayableItem[], configure: (p: FakeMediaP
     log: (l) => log.push(l),
     fastForwardInterval: 10_000,
     rewindInterval: 10_000,
+    failures,
   });
   service.task = task;
   await task.start({ data: items.map(playableItemToMap) });
@@ -317,6 +325,98 @@ describe('playback errors', () => {
     player.failing.add(A.id);
     await expect(task.play()).resolves.toBeUndefined();
     expect(log.join()).toContain('Unable to play');
+  });
+});
+
+describe('items whose host cannot be reached', () => {
+  const RETRY_MS = 10_000;
+
+  /** A task whose hosts answer only while `host.up`; the device is online unless `host.online` is false. */
+  async function withHosts(items: readonly PlayableItem[], kept: string[] = []) {
+    const host = { up: false, online: true };
+    const timers = new FakeTimeouts();
+    const keptCopies = new Set(kept);
+    const failures = new TrackFailureRecovery({
+      reachability: { online: () => host.online, hostAnswers: async () => host.up, onOnline: () => () => undefined },
+      dropKeptCopy: async (url) => keptCopies.delete(url),
+      timers,
+      networkRetryMs: RETRY_MS,
+    });
+    const setup = await started(items, () => undefined, false, failures);
+    return { ...setup, host, timers };
+  }
+
+  it('stays on the item with the error shown and keeps the queue, then plays on from there when the host is back', async () => {
+    const { task, player, service, host, timers } = await withHosts([A, B, C]);
+    await task.play();
+    player.failing.add(B.id);
+    player.finishItem();
+    await settle();
+    expect(service.events).toEqual(['TrackErrorEvent']);
+    expect(service.lastQueue).toEqual([A, B, C]);
+    expect([player.currentUri, player.playing]).toEqual([B.id, false]);
+    // No cascade: nothing else is loaded while the host is away.
+    const loads = player.setSourceCalls.length;
+    timers.fire(RETRY_MS);
+    await settle();
+    expect(player.setSourceCalls.length).toBe(loads);
+    player.failing.delete(B.id);
+    host.up = true;
+    timers.fire(RETRY_MS);
+    await settle();
+    expect(player.setSourceCalls.at(-1)!.initialIndex).toBe(1);
+    expect([player.currentUri, player.playing, service.lastQueue]).toEqual([B.id, true, [A, B, C]]);
+    expect(service.events).toEqual(['TrackErrorEvent']);
+  });
+
+  it('goes on from where it stopped, paused, when it was paused', async () => {
+    const { task, player, host, timers } = await withHosts([A, B]);
+    player.setPosition(42_000);
+    await task.handlePlaybackError(new MediaPlayerError('2', 'PIPELINE_ERROR_READ'));
+    host.up = true;
+    timers.fire(RETRY_MS);
+    await settle();
+    expect(player.seekCalls.at(-1)).toEqual({ position: 42_000, index: undefined });
+    expect([player.currentUri, player.playing]).toEqual([A.id, false]);
+  });
+
+  it('tries again at once on Play, and stops waiting when the user moves to another item', async () => {
+    const { task, player, service, timers } = await withHosts([A, B, C]);
+    player.failing.add(A.id);
+    await task.handlePlaybackError(new MediaPlayerError('4', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
+    player.failing.delete(A.id);
+    await task.play();
+    await settle();
+    expect([player.currentUri, player.playing]).toEqual([A.id, true]);
+    player.failing.add(A.id);
+    await task.handlePlaybackError(new MediaPlayerError('4', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
+    await task.skipToNext();
+    await settle();
+    const loads = player.setSourceCalls.length;
+    timers.fire(RETRY_MS);
+    await settle();
+    expect(player.setSourceCalls.length).toBe(loads);
+    expect(player.currentUri).toBe(B.id);
+    expect(service.lastQueue).toEqual([A, B, C]);
+  });
+
+  it('removes an item whose host answers, as before', async () => {
+    const { task, player, service, host } = await withHosts([A, B, C]);
+    host.up = true;
+    player.failing.add(A.id);
+    await task.handlePlaybackError(new MediaPlayerError('4', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
+    await settle();
+    expect([service.lastQueue, player.currentUri, service.events]).toEqual([[B, C], B.id, ['TrackErrorEvent']]);
+  });
+
+  it('asks the host again, with no error shown, when only a kept copy failed', async () => {
+    const { task, player, service } = await withHosts([A, B], [A.id]);
+    await task.play();
+    const loads = player.setSourceCalls.length;
+    await task.handlePlaybackError(new MediaPlayerError('2', 'PIPELINE_ERROR_READ'));
+    await settle();
+    expect(player.setSourceCalls.length).toBe(loads + 1);
+    expect([player.currentUri, player.playing, service.events, service.lastQueue]).toEqual([A.id, true, [], [A, B]]);
   });
 });
 

@@ -10,6 +10,7 @@ import { COMPACT_CONTROL_INDICES, SYSTEM_ACTIONS, notificationControls } from '.
 import { checkPlayerSpeed, type ConcatenatedSource, type MediaPlayer, type PlayerProcessingState } from './media-player.ts';
 import { indexOfItem, playableItemFromMap, withArtUri, withDuration, type PlayableItem } from '../model/playable-item.ts';
 import type { Clock } from '../scheduling.ts';
+import type { TrackFailureRecovery } from './track-failure-recovery.ts';
 import {
   CUSTOM_ACTION_LOAD_BACKGROUND_IMAGE,
   CUSTOM_ACTION_SEEK_TO_TRACK,
@@ -48,6 +49,19 @@ export interface AudioPlayerTaskDeps {
   /** From the start settings, milliseconds. */
   readonly fastForwardInterval: number;
   readonly rewindInterval: number;
+  /** Tells broken items from unreachable ones; without it every failing item is broken. */
+  readonly failures?: TrackFailureRecovery;
+}
+
+/** An item that failed because its host could not be reached: the player stays on it. */
+interface WaitingItem {
+  readonly index: number;
+  readonly id: string;
+  /** Where it stopped, to go on from there. */
+  readonly position: number;
+  /** It was playing: it plays again once it is back. */
+  readonly resume: boolean;
+  readonly stop: () => void;
 }
 
 export type PendingSkipState = 'skippingToNext' | 'skippingToPrevious';
@@ -97,6 +111,7 @@ export class AudioPlayerTask {
   private lastQueue: readonly PlayableItem[] = [];
   private lastState: PublishedPlaybackState | undefined;
   private stopping: Promise<void> | undefined;
+  private waiting: WaitingItem | undefined;
 
   constructor(private readonly deps: AudioPlayerTaskDeps) {
     this.player = deps.createPlayer();
@@ -132,6 +147,8 @@ export class AudioPlayerTask {
     const p = this.player;
     this.subscriptions = [
       p.currentIndex$.subscribe((i) => {
+        // Moving to another item ends the wait for the one whose host was away.
+        if (this.waiting && i !== this.waiting.index) this.stopWaiting();
         if (i === undefined) return;
         const item = this.queue[i];
         if (item) this.background(this.publishItem(item));
@@ -199,6 +216,8 @@ export class AudioPlayerTask {
   }
 
   async play(): Promise<void> {
+    // The item whose host was away is tried again at once.
+    if (this.waiting) return this.retryWaiting(true);
     try {
       await this.player.play();
     } catch (err) {
@@ -329,7 +348,12 @@ export class AudioPlayerTask {
     await this.publishQueue();
   }
 
-  /** A media error drops the failing item, reloads on the one after it, tells the clients and pauses. */
+  /**
+   * A media error drops the failing item, reloads on the one after it, tells the clients and
+   * pauses. An item whose host cannot be reached stays, and so does the player, with the error
+   * shown, until the host answers again; an item that failed from a kept copy only is asked
+   * of its host again.
+   */
   async handlePlaybackError(error: unknown): Promise<void> {
     if (!(error instanceof PlatformError)) return;
     const i = this.player.currentIndex;
@@ -338,12 +362,56 @@ export class AudioPlayerTask {
       await this.publishQueue();
       return;
     }
+    const position = this.player.position;
+    const wasPlaying = this.player.playing;
+    const verdict = this.deps.failures ? await this.deps.failures.judge(failed.id) : 'broken';
+    if (verdict !== 'broken') {
+      // The user moved on while the host was asked: nothing to hold or retry.
+      if (this.stopped || this.player.currentIndex !== i || this.queue[i]?.id !== failed.id) return;
+      if (verdict === 'cacheOnly') return this.reloadItem(i, position, wasPlaying);
+      return this.holdUnreachable(i, failed.id, position, wasPlaying);
+    }
     const at = indexOfItem(this.queue, failed);
     const shortened = [...this.queue.slice(0, at), ...this.queue.slice(at + 1)];
     await this.replaceQueue(i, shortened);
     await this.deps.service.sendCustomEvent(TRACK_ERROR_EVENT);
     // With nothing left to play the service has stopped already.
     if (!this.stopped) await this.deps.service.requestPause();
+  }
+
+  /** Stays on an item whose host is away: the error is shown, playback paused, the queue kept. */
+  private async holdUnreachable(index: number, id: string, position: number, resume: boolean): Promise<void> {
+    this.stopWaiting();
+    const stop = this.deps.failures!.waitForHost(id, () => void this.retryWaiting(false));
+    this.waiting = { index, id, position, resume, stop };
+    await this.deps.service.sendCustomEvent(TRACK_ERROR_EVENT);
+    await this.deps.service.requestPause();
+  }
+
+  /** Loads the waiting item again where it stopped; plays it if it was playing (or `play` says so). */
+  private async retryWaiting(play: boolean): Promise<void> {
+    const w = this.waiting;
+    if (!w) return;
+    this.stopWaiting();
+    if (this.stopped || this.queue[w.index]?.id !== w.id) return;
+    await this.reloadItem(w.index, w.position, play || w.resume);
+  }
+
+  private stopWaiting(): void {
+    this.waiting?.stop();
+    this.waiting = undefined;
+  }
+
+  /** Loads item `index` afresh from the sources in force (no rebuild), at `position`. */
+  private async reloadItem(index: number, position: number, play: boolean): Promise<void> {
+    try {
+      await this.player.setSource(this.sourceList, index);
+      if (position > 0) await this.player.seek(position);
+      if (play) await this.player.play();
+    } catch (err) {
+      // A failed load arrives on the event stream and is judged there.
+      this.deps.log(`Unable to load the item again: ${describe(err)}`);
+    }
   }
 
   /** Replaces queue and sources, positioned on `index`; an empty queue stops the service. */
@@ -362,6 +430,7 @@ export class AudioPlayerTask {
   }
 
   private async runStop(): Promise<void> {
+    this.stopWaiting();
     this.player.stop().catch((err: unknown) => this.deps.log(`Unable to stop: ${describe(err)}`));
     try {
       await this.player.dispose();

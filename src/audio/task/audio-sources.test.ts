@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assetKeyOf, sourceKind } from './audio-sources.ts';
+import { assetKeyOf, sourceKind, startSources } from './audio-sources.ts';
 
 describe('sourceKind', () => {
   it.each([
@@ -17,4 +17,19 @@ describe('sourceKind', () => {
 
 it('turns an asset id back into its key', () => {
   expect(assetKeyOf('asset:///music/a b.mp3')).toBe('music/a b.mp3');
+});
+
+describe('startSources', () => {
+  it('gives caching sources to network files only: packaged items and streams play plain', () => {
+    const ids = ['https://h/a.mp3', 'asset:///music/b.mp3', 'https://h/live.m3u8', 'https://h/show.mpd', 'https://h/play#x.m3u8'];
+    const items = ids.map((id) => ({ id, title: id, playable: true }));
+    expect(startSources(items, true).children.map((c) => [c.kind, c.caching])).toEqual([
+      ['progressive', true],
+      ['progressive', false],
+      ['hls', false],
+      ['dash', false],
+      ['hls', false],
+    ]);
+    expect(startSources(items, false).children.every((c) => !c.caching)).toBe(true);
+  });
 });

@@ -3,14 +3,16 @@ import { isAndroid, isIos } from '../../platform/device.ts';
 import { readFileAtPath } from '../../platform/files.ts';
 import { printLine } from '../../platform/log.ts';
 import { nativeMediaControls } from '../../platform/native-media-session.ts';
-import { markTrackPlayed, trackCacheSupported } from '../../platform/track-cache.ts';
+import { browserReachability } from '../../platform/network-reachability.ts';
+import { forgetKeptTrack, markTrackPlayed, trackCacheSupported } from '../../platform/track-cache.ts';
 import { configureMusicOutput } from './audio-output.ts';
 import { AudioPlayerTask } from './audio-player-task.ts';
 import { AudioServiceHost } from './audio-service-host.ts';
 import { HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
 import { browserMediaSession } from './media-session.ts';
 import { playerOptionsFor } from './player-platform-options.ts';
-import { systemClock } from '../scheduling.ts';
+import { systemClock, systemTimeouts } from '../scheduling.ts';
+import { TrackFailureRecovery, type TrackFailureRecoveryDeps } from './track-failure-recovery.ts';
 import { APP_START_SETTINGS } from '../protocol/start-settings.ts';
 import { messageChannelTransport, type ServiceTransport } from '../protocol/service-transport.ts';
 
@@ -22,16 +24,17 @@ export interface BrowserAudioService {
 
 declare global {
   interface Window {
-    /** Test builds only: shorter stall and retry times, set before the app starts. */
-    __AUDIO_PLAYER_TIMINGS__?: Pick<HtmlMediaPlayerOptions, 'stallTimeoutMs' | 'retryDelaysMs'>;
+    /** Test builds only: shorter stall, retry and network wait times, set before the app starts. */
+    __AUDIO_PLAYER_TIMINGS__?: Pick<HtmlMediaPlayerOptions, 'stallTimeoutMs' | 'retryDelaysMs'> & Pick<TrackFailureRecoveryDeps, 'networkRetryMs'>;
   }
 }
 
-function testTimings(): HtmlMediaPlayerOptions {
+function testTimings(): NonNullable<Window['__AUDIO_PLAYER_TIMINGS__']> {
   return __TEST_HOOKS__ && typeof window !== 'undefined' ? (window.__AUDIO_PLAYER_TIMINGS__ ?? {}) : {};
 }
 
 export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {}): AudioServiceHost {
+  const { networkRetryMs, ...playerTimings } = testTimings();
   return new AudioServiceHost({
     createTask: (service, settings) =>
       new AudioPlayerTask({
@@ -39,7 +42,7 @@ export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {
           new HtmlMediaPlayer({
             onCachingSourcePlaying: (uri) => void markTrackPlayed(uri),
             ...playerOptionsFor({ isIos }),
-            ...testTimings(),
+            ...playerTimings,
             ...playerOptions,
           }),
         service,
@@ -49,6 +52,7 @@ export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {
         log: printLine,
         fastForwardInterval: settings.fastForwardInterval,
         rewindInterval: settings.rewindInterval,
+        failures: new TrackFailureRecovery({ reachability: browserReachability, dropKeptCopy: forgetKeptTrack, timers: systemTimeouts, networkRetryMs }),
       }),
     configureAudioOutput: () => configureMusicOutput(),
     mediaControls: nativeMediaControls(APP_START_SETTINGS) ?? browserMediaSession(readFileAtPath, printLine, { seekButtons: !isIos() }),

@@ -31,15 +31,19 @@ export interface Slot {
   opened: boolean;
   /** Retries used since playback last ran. */
   retries: number;
-  /** A stall was retried already: the next one fails the item (keeps the worst case well within a minute). */
-  stallRetried: boolean;
+  /**
+   * How far into the item the element has been able to play, in seconds: the most of its
+   * position and the end of the data buffered there. Only a move past it is progress for the
+   * stall watchdog; a reload that fetches the same start again is not.
+   */
+  furthest: number;
   retryTimer: unknown;
   /** Where a retry picks up once the reloaded element has metadata. */
   resumeAt: number | undefined;
 }
 
 const STATE_EVENTS = ['loadedmetadata', 'durationchange', 'canplay', 'playing', 'waiting', 'seeked', 'ended', 'error', 'play', 'pause', 'ratechange'];
-// Signs of life only: they keep the stall watchdog from firing.
+// Signs of life only: the stall watchdog looks at them for progress.
 const LIFE_SIGNS = ['progress', 'timeupdate', 'loadeddata'];
 
 /** A hidden element in `container`, empty, whose every event the player hears through `onEvent`. */
@@ -60,7 +64,7 @@ export function createSlot(container: HTMLElement, onEvent: (slot: Slot, type: s
     ownPlays: 0,
     opened: false,
     retries: 0,
-    stallRetried: false,
+    furthest: 0,
     retryTimer: undefined,
     resumeAt: undefined,
   };
@@ -87,7 +91,7 @@ export function loadSlotElement(slot: Slot): void {
 export function releaseSlot(slot: Slot): void {
   slot.opened = false;
   slot.retries = 0;
-  slot.stallRetried = false;
+  slot.furthest = 0;
   slot.detach?.();
   slot.detach = undefined;
   slot.source = undefined;
@@ -98,6 +102,20 @@ export function releaseSlot(slot: Slot): void {
     slot.el.removeAttribute('src');
     loadSlotElement(slot);
   }
+}
+
+/** The end of the buffered range the element's position stands in (seconds), if any. */
+export function bufferedEndAt(el: HTMLMediaElement): number | undefined {
+  const t = el.currentTime;
+  for (let i = 0; i < el.buffered.length; i++) {
+    if (el.buffered.start(i) <= t + 0.001 && t <= el.buffered.end(i)) return el.buffered.end(i);
+  }
+  return undefined;
+}
+
+/** The element's position or the end of the data buffered there, whichever is further (seconds). */
+export function reachOf(el: HTMLMediaElement): number {
+  return Math.max(el.currentTime, bufferedEndAt(el) ?? 0);
 }
 
 /** The element's own error as a player error. */

@@ -25,7 +25,11 @@ class FakeAudio extends EventTarget {
   /** Seeks wait for `finishSeek` (a slow network) instead of completing on their own. */
   holdSeeks = false;
   loads = 0;
-  readonly buffered = { length: 0, start: () => 0, end: () => 0 };
+  /** One buffered range from 0, as far as `bufferedTo` says. */
+  private bufferedEnd = 0;
+  get buffered(): { length: number; start: () => number; end: () => number } {
+    return { length: this.bufferedEnd > 0 ? 1 : 0, start: () => 0, end: () => this.bufferedEnd };
+  }
   private srcValue: string | undefined;
   private time = 0;
   private rate = 1;
@@ -86,6 +90,7 @@ class FakeAudio extends EventTarget {
     this.seekTo = undefined;
     this.seeking = false;
     this.error = null;
+    this.bufferedEnd = 0;
   }
   play(): Promise<void> {
     if (this.paused) {
@@ -128,6 +133,11 @@ class FakeAudio extends EventTarget {
   /** Playback has run to `seconds` (no events). */
   playedTo(seconds: number): void {
     this.time = seconds;
+  }
+  /** Data up to `seconds` has arrived; the browser says so with 'progress'. */
+  bufferedTo(seconds: number): void {
+    this.bufferedEnd = seconds;
+    this.queue('progress');
   }
   /** Data stops coming while playing. */
   starve(): void {
@@ -524,7 +534,7 @@ describe('HtmlMediaPlayer network trouble', () => {
   async function setUp() {
     const timers = new FakeTimeouts();
     const errors: Error[] = [];
-    const { player } = await playingOn([ONE, TWO], false, { timers, stallTimeoutMs: STALL_MS, retryDelaysMs: [1000, 2000] });
+    const { player } = await playingOn([ONE, TWO], false, { timers, clock: timers.clock, stallTimeoutMs: STALL_MS, retryDelaysMs: [1000, 2000] });
     player.events$.subscribe((n: PlayerEventNotice) => n.kind === 'error' && errors.push(n.error));
     return { player, timers, errors, el: elementOf(ONE) };
   }
@@ -575,32 +585,68 @@ describe('HtmlMediaPlayer network trouble', () => {
 
   it('fails an item that never opens once the stall timeout passes', async () => {
     const timers = new FakeTimeouts();
-    const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, timers, stallTimeoutMs: STALL_MS });
+    const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, timers, clock: timers.clock, stallTimeoutMs: STALL_MS });
     const errors: Error[] = [];
     player.events$.subscribe((n) => n.kind === 'error' && errors.push(n.error));
     const loading = player.setSource({ children: [ONE, TWO] });
     await settle();
-    expect(timers.fire(STALL_MS)).toBe(1);
+    timers.advance(STALL_MS - 1);
+    expect(errors).toEqual([]);
+    timers.advance(1);
     await loading;
     expect(errors).toHaveLength(1);
     expect((errors[0] as MediaPlayerError).code).toBe('2');
   });
 
-  it('retries a stall while playing once, then fails the next stall', async () => {
+  it('reloads a stalled item halfway and fails it when the whole timeout has passed without progress', async () => {
     const { player, timers, errors, el } = await setUp();
     el.playedTo(1);
     el.starve();
     await settle();
     expect(player.processingState).toBe('buffering');
-    expect(timers.fire(STALL_MS)).toBe(1);
-    expect(errors).toEqual([]);
+    const loads = el.loads;
+    timers.advance(STALL_MS / 2 + 1000);
+    expect(el.loads).toBe(loads + 1);
     expect(player.position).toBe(1000);
     // The reload hangs as well.
-    expect(timers.fire(1000)).toBe(1);
+    timers.advance(STALL_MS / 2 - 1001);
     await settle();
-    expect(timers.fire(STALL_MS)).toBe(1);
+    expect(errors).toEqual([]);
+    timers.advance(1);
     expect(errors).toHaveLength(1);
     expect((errors[0] as MediaPlayerError).code).toBe('2');
+  });
+
+  it('does not count a reload that brings the same start again, or waiting that comes and goes, as progress', async () => {
+    const { timers, errors, el } = await setUp();
+    el.playedTo(1);
+    el.starve();
+    await settle();
+    timers.advance(STALL_MS / 2 + 1000);
+    // The host answers the reload with what it sent before, and nothing more; the element flaps.
+    el.loaded();
+    el.bufferedTo(1);
+    await settle();
+    el.starve();
+    await settle();
+    expect(errors).toEqual([]);
+    timers.advance(STALL_MS / 2 - 1000);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('moves the deadline on when new data further into the item arrives', async () => {
+    const { timers, errors, el } = await setUp();
+    el.playedTo(1);
+    el.starve();
+    await settle();
+    timers.advance(4000);
+    el.bufferedTo(3);
+    await settle();
+    timers.advance(STALL_MS - 1);
+    await settle();
+    expect(errors).toEqual([]);
+    timers.advance(1);
+    expect(errors).toHaveLength(1);
   });
 
   it('has no watchdog while ready, paused or playing', async () => {

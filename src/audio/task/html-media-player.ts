@@ -7,8 +7,20 @@
  */
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { errorMessage } from '../../platform/platform-errors.ts';
-import { systemTimeouts, type TimeoutScheduler } from '../scheduling.ts';
-import { HAVE_FUTURE_DATA, HAVE_METADATA, MEDIA_ERR_NETWORK, createSlot, loadSlotElement, mediaErrorOf, pauseSlotElement, releaseSlot, type Slot } from './element-slot.ts';
+import { systemClock, systemTimeouts, type Clock, type TimeoutScheduler } from '../scheduling.ts';
+import {
+  HAVE_FUTURE_DATA,
+  HAVE_METADATA,
+  MEDIA_ERR_NETWORK,
+  bufferedEndAt,
+  createSlot,
+  loadSlotElement,
+  mediaErrorOf,
+  pauseSlotElement,
+  reachOf,
+  releaseSlot,
+  type Slot,
+} from './element-slot.ts';
 import {
   MediaPlayerError,
   PlayerArgumentError,
@@ -21,10 +33,13 @@ import {
   type PlayerEventNotice,
   type PlayerProcessingState,
 } from './media-player.ts';
+import { StallWatch } from './stall-watch.ts';
 import { attachStream, mediaUrlFor, playsNatively } from './stream-adapters.ts';
 
 /** How long the player waits without any progress before it treats the item as stalled. */
 export const DEFAULT_STALL_TIMEOUT_MS = 15_000;
+/** A move of less than this (seconds) past the furthest point reached is not progress. */
+const PROGRESS_EPSILON_S = 0.05;
 /** Back-off before each retry of an item that lost its network. */
 export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000];
 /**
@@ -52,11 +67,12 @@ export interface HtmlMediaPlayerOptions {
    * the background, which would end lock-screen playback at the first change.
    */
   readonly nextInSameElement?: boolean;
-  /** No progress for this long while waiting for data counts as a stall (default 15 s). */
+  /** No progress for this long while waiting for data counts as a stall (default 15 s); a reload is tried halfway. */
   readonly stallTimeoutMs?: number;
   /** The back-off before each retry; its length is the number of retries (default 1 s, 2 s). */
   readonly retryDelaysMs?: readonly number[];
   readonly timers?: TimeoutScheduler;
+  readonly clock?: Clock;
 }
 
 export class HtmlMediaPlayer implements MediaPlayer {
@@ -75,7 +91,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   private readonly stallTimeoutMs: number;
   private readonly retryDelaysMs: readonly number[];
   private readonly timers: TimeoutScheduler;
-  private watchdog: unknown;
+  private readonly stallWatch: StallWatch;
   private durationCheck: unknown;
   /** The target of a seek on the current item until its element confirms it ('seeked'). */
   private seekTarget: number | undefined;
@@ -101,6 +117,13 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.retryDelaysMs = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
     this.timers = options.timers ?? systemTimeouts;
     this.onCachingSourcePlaying = options.onCachingSourcePlaying;
+    this.stallWatch = new StallWatch({
+      timeoutMs: this.stallTimeoutMs,
+      timers: this.timers,
+      clock: options.clock ?? systemClock,
+      retry: () => this.retryStall(),
+      stalled: () => this.onStall(),
+    });
     this.active = createSlot(container, (slot, type) => this.onElementEvent(slot, type));
     this.standby = createSlot(container, (slot, type) => this.onElementEvent(slot, type));
   }
@@ -119,13 +142,9 @@ export class HtmlMediaPlayer implements MediaPlayer {
   }
 
   get bufferedPosition(): number | undefined {
-    const el = this.active.el;
     if (this.index === undefined) return undefined;
-    const t = el.currentTime;
-    for (let i = 0; i < el.buffered.length; i++) {
-      if (el.buffered.start(i) <= t + 0.001 && t <= el.buffered.end(i)) return el.buffered.end(i) * 1000;
-    }
-    return undefined;
+    const end = bufferedEndAt(this.active.el);
+    return end === undefined ? undefined : end * 1000;
   }
 
   get speed(): number {
@@ -166,6 +185,8 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.checkLive();
     const changed = !this.playingFlag;
     this.playingFlag = true;
+    // Pressing play is a fresh start for the stall watchdog, however long the pause was.
+    this.stallWatch.progressed();
     // Nothing loaded (no source, stopped) or at the end: the flag waits for a source or a seek.
     const loaded = this.index !== undefined && this.active.source !== undefined && this.state !== 'completed';
     if (loaded && this.atEnd(this.active)) {
@@ -208,6 +229,9 @@ export class HtmlMediaPlayer implements MediaPlayer {
     if (this.index === undefined || this.active.failed) return;
     const el = this.active.el;
     const wasCompleted = this.state === 'completed';
+    // Data from the target on is progress again, and the wait there starts now.
+    this.active.furthest = Math.max(0, position) / 1000;
+    this.stallWatch.progressed();
     if (this.active.resumeAt !== undefined) {
       // A retry is reloading the element: it picks up at the new place.
       this.active.resumeAt = Math.max(0, position);
@@ -246,7 +270,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
-    this.clearWatchdog();
+    this.stallWatch.stop();
     this.stopDurationChecks();
     this.active.el.remove();
     this.standby.el.remove();
@@ -266,8 +290,10 @@ export class HtmlMediaPlayer implements MediaPlayer {
 
   private setState(s: PlayerProcessingState): void {
     if (this.state === s) return;
+    // Every item change passes through loading: a new load gets a fresh window.
+    if (s === 'loading') this.stallWatch.progressed();
     this.state = s;
-    this.rearmWatchdog();
+    this.watchStalls();
     this.stateSubject.next(s);
   }
 
@@ -458,7 +484,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
       slot.settle();
     }
     if (slot !== this.active || this.disposed) return;
-    if (type !== 'waiting') this.rearmWatchdog();
+    if (this.progressed(slot, type)) this.stallWatch.progressed();
     // Any event may be the first sign of the duration: engines differ in which one comes with it.
     this.syncDuration();
     if (type === 'loadedmetadata' && slot.resumeAt !== undefined) return this.resume(slot);
@@ -471,10 +497,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
         return;
       case 'canplay':
       case 'playing':
-        if (type === 'playing') {
-          slot.retries = 0;
-          slot.stallRetried = false;
-        }
+        if (type === 'playing') slot.retries = 0;
         // A seek or a retry still under way is not ready yet, whatever the old data says.
         if (!this.retrying(slot) && this.seekTarget === undefined && (this.state === 'loading' || this.state === 'buffering')) this.setState('ready');
         if (type === 'playing' && slot.source?.caching) this.onCachingSourcePlaying?.(slot.source.uri);
@@ -569,7 +592,6 @@ export class HtmlMediaPlayer implements MediaPlayer {
       pauseSlotElement(slot);
       slot.el.src = mediaUrlFor(source.uri);
       loadSlotElement(slot);
-      this.rearmWatchdog();
     }, delay);
   }
 
@@ -588,29 +610,36 @@ export class HtmlMediaPlayer implements MediaPlayer {
     if (forget) slot.resumeAt = undefined;
   }
 
-  private clearWatchdog(): void {
-    if (this.watchdog !== undefined) this.timers.clearTimeout(this.watchdog);
-    this.watchdog = undefined;
+  /**
+   * Whether `type` on the current item's element shows progress: before the first metadata any
+   * bytes ('progress'); from then on only reaching further into the item than before.
+   */
+  private progressed(slot: Slot, type: string): boolean {
+    if (!slot.opened) return type === 'progress';
+    const reach = reachOf(slot.el);
+    if (reach <= slot.furthest + PROGRESS_EPSILON_S) return false;
+    slot.furthest = reach;
+    return true;
   }
 
-  /** While the current item waits for data, a quiet element for too long is a stall. */
-  private rearmWatchdog(): void {
-    this.clearWatchdog();
+  /** The watchdog runs while the current item waits for data. */
+  private watchStalls(): void {
     const slot = this.active;
-    if (this.disposed || this.index === undefined || slot.source === undefined || slot.failed) return;
-    if (this.state !== 'loading' && this.state !== 'buffering') return;
-    this.watchdog = this.timers.setTimeout(() => {
-      this.watchdog = undefined;
-      this.onStall(slot);
-    }, this.stallTimeoutMs);
+    const live = !this.disposed && this.index !== undefined && slot.source !== undefined && !slot.failed;
+    this.stallWatch.setWaiting(live && (this.state === 'loading' || this.state === 'buffering'));
   }
 
-  private onStall(slot: Slot): void {
-    if (slot !== this.active || slot.source === undefined || slot.failed) return;
-    if (slot.opened && !slot.stallRetried && this.canRetry(slot)) {
-      slot.stallRetried = true;
-      return this.retry(slot);
-    }
+  /** Halfway through a stall: reload an item that had opened (a first load that never opened just waits). */
+  private retryStall(): boolean {
+    const slot = this.active;
+    if (!slot.opened || !this.canRetry(slot)) return false;
+    this.retry(slot);
+    return true;
+  }
+
+  private onStall(): void {
+    const slot = this.active;
+    if (slot.source === undefined || slot.failed) return;
     const seconds = Math.round(this.stallTimeoutMs / 1000);
     this.failSlot(slot, new MediaPlayerError(String(MEDIA_ERR_NETWORK), `No data arrived for ${seconds} s`, { url: slot.el.currentSrc || slot.el.src }));
   }

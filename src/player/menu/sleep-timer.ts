@@ -2,14 +2,27 @@
  * The sleep timer's countdown. It lives for the process, not for the page:
  * someone who set a timer and went back to the dashboard still expects the
  * music to stop. The button only renders it.
+ *
+ * Time is kept as a deadline on the clock, not as a count of ticks: a phone
+ * that sleeps or a page whose timers are coalesced may tick once a minute,
+ * and each tick then shows what is really left. Besides the ticks, one
+ * one-shot timer, armed from the user's "Ok", aims at the expiry itself: a
+ * lone timer is not coalesced like a repeating one, so it pauses on time
+ * even when the ticks are late; a late tick past the expiry pauses at once.
  */
-import type { TimerScheduler } from '../../audio/scheduling.ts';
+import type { Clock, TimeoutScheduler, TimerScheduler } from '../../audio/scheduling.ts';
 
 export const SLEEP_TICK_MS = 1000;
 
+/**
+ * The face reaches "0 min : 0 sec" at the chosen duration and playback is
+ * paused one step later, as with counted ticks.
+ */
+const EXPIRY_AFTER_ZERO_MS = SLEEP_TICK_MS;
+
 export interface SleepTimerSnapshot {
   readonly active: boolean;
-  /** Milliseconds left before playback is paused. */
+  /** Milliseconds left before the face shows zero (whole seconds). */
   readonly remainingMs: number;
 }
 
@@ -22,13 +35,24 @@ export class InvalidSleepDurationError extends Error {
   }
 }
 
+export interface SleepTimerScheduling {
+  readonly clock: Clock;
+  /** The face's once-a-second redraw. */
+  readonly timers: TimerScheduler;
+  /** The shot at the expiry moment. */
+  readonly timeouts: TimeoutScheduler;
+}
+
 export class SleepTimer {
   private snapshotValue: SleepTimerSnapshot = INACTIVE;
-  private handle: unknown;
+  private ticker: unknown;
+  private shot: unknown;
+  /** Clock time at which playback is paused. */
+  private expiresAt = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly timers: TimerScheduler,
+    private readonly scheduling: SleepTimerScheduling,
     /** Called at expiry, whatever the player page and its connection are doing. */
     private readonly pause: () => Promise<void> | void,
     /** A failed pause is not shown to the user, but it must not vanish either. */
@@ -39,20 +63,22 @@ export class SleepTimer {
     return this.snapshotValue;
   }
 
-  /** Starts (or restarts) the countdown; playback pauses one tick after it reaches zero. */
+  /** Starts (or restarts) the countdown; playback pauses one second after it reaches zero. */
   start(durationMs: number): void {
     if (!Number.isFinite(durationMs) || durationMs < 0 || durationMs % SLEEP_TICK_MS !== 0) {
       throw new InvalidSleepDurationError(durationMs);
     }
-    this.stopTicking();
+    this.stopTimers();
+    this.expiresAt = this.scheduling.clock() + durationMs + EXPIRY_AFTER_ZERO_MS;
     this.set({ active: true, remainingMs: durationMs });
-    this.handle = this.timers.setInterval(() => this.tick(), SLEEP_TICK_MS);
+    this.ticker = this.scheduling.timers.setInterval(() => this.check(), SLEEP_TICK_MS);
+    this.aim();
   }
 
   /** Stops the countdown; playback is not touched. */
   cancel(): void {
     if (!this.snapshotValue.active) return;
-    this.stopTicking();
+    this.stopTimers();
     this.set(INACTIVE);
   }
 
@@ -61,13 +87,28 @@ export class SleepTimer {
     return () => this.listeners.delete(listener);
   }
 
-  private tick(): void {
-    const { remainingMs } = this.snapshotValue;
-    if (remainingMs > 0) {
-      this.set({ active: true, remainingMs: remainingMs - SLEEP_TICK_MS });
-      return;
-    }
-    this.stopTicking();
+  /** A tick (or the shot): expire when the moment has come, else show what is left. */
+  private check(): void {
+    if (!this.snapshotValue.active) return;
+    const left = this.expiresAt - this.scheduling.clock();
+    // Half a step of slack: a tick that comes a little early is the expiry's tick all the same.
+    if (left < SLEEP_TICK_MS / 2) return this.expire();
+    const remainingMs = Math.max(0, Math.round((left - EXPIRY_AFTER_ZERO_MS) / SLEEP_TICK_MS) * SLEEP_TICK_MS);
+    if (remainingMs !== this.snapshotValue.remainingMs) this.set({ active: true, remainingMs });
+  }
+
+  private aim(): void {
+    const delay = Math.max(0, this.expiresAt - this.scheduling.clock());
+    this.shot = this.scheduling.timeouts.setTimeout(() => {
+      this.shot = undefined;
+      this.check();
+      // Early by the clock (it was set back): aim again at what is left.
+      if (this.snapshotValue.active) this.aim();
+    }, delay);
+  }
+
+  private expire(): void {
+    this.stopTimers();
     // The service is paused, not stopped: a later play resumes.
     try {
       Promise.resolve(this.pause()).catch(this.onPauseFailed);
@@ -77,9 +118,11 @@ export class SleepTimer {
     this.set(INACTIVE);
   }
 
-  private stopTicking(): void {
-    if (this.handle !== undefined) this.timers.clearInterval(this.handle);
-    this.handle = undefined;
+  private stopTimers(): void {
+    if (this.ticker !== undefined) this.scheduling.timers.clearInterval(this.ticker);
+    if (this.shot !== undefined) this.scheduling.timeouts.clearTimeout(this.shot);
+    this.ticker = undefined;
+    this.shot = undefined;
   }
 
   private set(next: SleepTimerSnapshot): void {

@@ -10,6 +10,11 @@ export class SeekDrag {
 
   constructor(private readonly seekTo: (positionMs: number) => void) {}
 
+  /** A drag value stands for the position (a drag under way, or this rebuild after its release). */
+  get holdsValue(): boolean {
+    return this.dragValue !== undefined;
+  }
+
   /** The value to show (ms) for this rebuild, limited to the duration. */
   shownValue(positionMs: number, durationMs: number): number {
     const value = Math.min(this.dragValue ?? Math.trunc(positionMs), durationMs);

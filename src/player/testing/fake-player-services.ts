@@ -4,7 +4,8 @@ import type { PlayerServices } from '../player-services.tsx';
 
 /** A sleep timer whose ticks never come unless the test fires them, pausing through `pause`. */
 export function testSleepTimer(pause: () => Promise<void> | void = () => undefined): SleepTimer {
-  return new SleepTimer({ setInterval: () => 1, clearInterval: () => undefined }, pause, () => undefined);
+  const never = { setInterval: () => 1, clearInterval: () => undefined, setTimeout: () => 1, clearTimeout: () => undefined };
+  return new SleepTimer({ clock: () => 0, timers: never, timeouts: never }, pause, () => undefined);
 }
 
 export function testPlayerServices(over: Partial<PlayerServices> = {}): PlayerServices {
