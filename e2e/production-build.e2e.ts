@@ -92,8 +92,9 @@ describe('production build files', () => {
     const { stdout, stderr } = await run(path.resolve('node_modules/.bin/tsx'), ['scripts/build.ts', '--out', out, '--source-maps', maps]);
     expect(filesUnder(out).filter((f) => f.endsWith('.map'))).toEqual([]);
     const mapFiles = filesUnder(maps).filter((f) => f.endsWith('.map'));
-    // One map per script of the build, at the script's own path.
-    const jsFiles = filesUnder(out).filter((f) => f.startsWith('assets/') && f.endsWith('.js'));
+    // One map per script of the build, at the script's own path; the bundler's own
+    // interop helpers (its runtime chunk) have no source to map.
+    const jsFiles = filesUnder(out).filter((f) => f.startsWith('assets/') && f.endsWith('.js') && !/^assets\/rolldown-runtime-[^/]+\.js$/.test(f));
     expect(mapFiles.sort()).toEqual(jsFiles.map((f) => `${f}.map`).sort());
     expect(`${stdout}${stderr}`).not.toMatch(/larger than/);
   }, 120_000);
