@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useState, type MouseEvent, type ReactElement } from 'react';
+import { useMountedSinceOpen, useOpenedAfterMount } from '../../pages/mounted-since-open.ts';
 import { usePageTheme } from '../../pages/page-theme.tsx';
 import { isPartOfOpeningTap } from './opening-tap-guard.ts';
 import { playerColors } from '../player-colors.ts';
@@ -61,7 +62,13 @@ export interface SleepTimerSheetProps {
   readonly onOk: (durationMs: number) => void;
 }
 
-export function SleepTimerSheet({ open, openedAtMs, onClose, onOk }: SleepTimerSheetProps): ReactElement {
+export function SleepTimerSheet(props: SleepTimerSheetProps): ReactElement | null {
+  // Built when first opened: a sheet kept mounted from the start would be laid out with the page.
+  return useMountedSinceOpen(props.open) ? <SheetDrawer {...props} /> : null;
+}
+
+function SheetDrawer({ open, openedAtMs, onClose, onOk }: SleepTimerSheetProps): ReactElement {
+  const shown = useOpenedAfterMount(open);
   const swallowOpeningTap = (e: MouseEvent) => {
     if (!isPartOfOpeningTap(openedAtMs, e)) return;
     e.stopPropagation();
@@ -70,7 +77,7 @@ export function SleepTimerSheet({ open, openedAtMs, onClose, onOk }: SleepTimerS
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={open}
+      open={shown}
       onClose={onClose}
       onOpen={() => undefined}
       disableSwipeToOpen
