@@ -10,6 +10,7 @@ import { AnalyticsObserver } from './analytics-observer.ts';
 import { setAnalyticsUserId } from './analytics-user-id.ts';
 import { sharedNavigationGate } from './navigation-gate.ts';
 import { prefetchPlayerPage } from './lazy-player-page.tsx';
+import { prefetchPageParts } from '../pages/lazy-part.tsx';
 import { RootApp } from './root-app.tsx';
 import { startServices } from './start-services.ts';
 import { makeStartRootApp, runStartup } from './startup/startup.ts';
@@ -35,8 +36,16 @@ runStartup({
           <RootApp config={config} />
         </FirstScreenMark>,
       );
-      // The player page comes in its own chunk; have it ready before a tile is tapped.
-      void shown.idle.then(prefetchPlayerPage);
+      // The player page, the drawer and the overflow menu come in chunks of their own; have
+      // them ready before they are opened.
+      void shown.idle.then(() => {
+        prefetchPlayerPage();
+        prefetchPageParts({
+          drawer: config.activities.some((e) => e.activity.navigationStyle === 'drawer'),
+          // A player page adds its own entry to those of its activity; more than three go to the overflow menu.
+          overflowMenu: config.activities.some((e) => e.activity.menuEntries.length > 2),
+        });
+      });
     },
     setAnalyticsUserId: (config) => setAnalyticsUserId(config, flurryChannel, report),
   }),
