@@ -2,6 +2,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstScreenPlugin } from './scripts/vite-plugin-first-screen.ts';
+import { iconFontPlugin } from './scripts/vite-plugin-icon-font.ts';
 import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
 
 // The generated configuration module and its packaged assets live in one
@@ -12,7 +13,7 @@ export default defineConfig(({ command }) => ({
   // Relative addresses: a build works from whatever folder it is served from
   // (the service worker's scope follows the page's folder).
   base: './',
-  plugins: [react(), webAppPlugin({ configDir }), firstScreenPlugin({ configDir })],
+  plugins: [react(), webAppPlugin({ configDir }), firstScreenPlugin({ configDir }), iconFontPlugin({ configDir })],
   resolve: {
     alias: { '@generated/app-config': path.join(configDir, 'app-config.ts') },
   },

@@ -11,7 +11,6 @@ import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import { pageBuilders } from './page-builders.tsx';
 import { sharedBannerAdManager } from './process-ads.ts';
 import { PageTheme } from '../pages/page-theme.tsx';
-import { registerIconFont } from '../pages/fonts.ts';
 import { exitApp, isNativeShell, onBackButton } from '../platform/back-button.ts';
 import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts';
 import { bindHardwareBack } from './navigator-back-button.ts';
@@ -61,7 +60,6 @@ export function RootApp({ config, gate = sharedNavigationGate(), pages = pageBui
   const [transition] = useState(() => transitionMs ?? defaultTransitionMs());
 
   useEffect(() => {
-    registerIconFont();
     document.title = config.title;
   }, [config]);
 
