@@ -26,7 +26,9 @@ runStartup({
   startServices,
   startRootApp: makeStartRootApp({
     gate: sharedNavigationGate(),
-    createAnalyticsObserver: () => new AnalyticsObserver((key) => readBoolPreference(key), report),
+    // The switch is read once the first screen is up: on the web the preferences' code comes in a
+    // chunk of its own, which would otherwise be fetched while the first screen waits.
+    createAnalyticsObserver: () => new AnalyticsObserver((key) => sharedFirstScreen().idlePeriod().then(() => readBoolPreference(key)), report),
     attachRoot: (config) => {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
@@ -38,14 +40,14 @@ runStartup({
       );
       // The player page, the drawer and the overflow menu come in chunks of their own; have
       // them ready before they are opened.
-      void shown.idle.then(() => {
-        prefetchPlayerPage();
+      shown.afterIdle(prefetchPlayerPage);
+      shown.afterIdle(() =>
         prefetchPageParts({
           drawer: config.activities.some((e) => e.activity.navigationStyle === 'drawer'),
           // A player page adds its own entry to those of its activity; more than three go to the overflow menu.
           overflowMenu: config.activities.some((e) => e.activity.menuEntries.length > 2),
-        });
-      });
+        }),
+      );
     },
     setAnalyticsUserId: (config) => setAnalyticsUserId(config, flurryChannel, report),
   }),
@@ -53,4 +55,4 @@ runStartup({
 
 // Offline app shell and the cache of played tracks; not needed for start-up
 // itself, and its install fetches every file of the build.
-void sharedFirstScreen().idle.then(() => registerServiceWorker());
+sharedFirstScreen().afterIdle(() => void registerServiceWorker());
