@@ -11,6 +11,7 @@ import { setAnalyticsUserId } from './analytics-user-id.ts';
 import { sharedNavigationGate } from './navigation-gate.ts';
 import { prefetchPlayerPage } from './lazy-player-page.tsx';
 import { prefetchPageParts } from '../pages/lazy-part.tsx';
+import { muiThemeOf } from '../pages/mui-theme.ts';
 import { RootApp } from './root-app.tsx';
 import { startServices } from './start-services.ts';
 import { makeStartRootApp, runStartup } from './startup/startup.ts';
@@ -41,6 +42,11 @@ runStartup({
       // The player page, the drawer and the overflow menu come in chunks of their own; have
       // them ready before they are opened.
       shown.afterIdle(prefetchPlayerPage);
+      // Each page's theme is built when the page is first drawn; build them beforehand, one per idle period.
+      for (const entry of config.activities) {
+        const theme = entry.activity.theme;
+        if (theme) shown.afterIdle(() => void muiThemeOf(theme));
+      }
       shown.afterIdle(() =>
         prefetchPageParts({
           drawer: config.activities.some((e) => e.activity.navigationStyle === 'drawer'),
