@@ -34,7 +34,8 @@ interface Figures {
   readonly si: number;
   readonly bytes: number;
   readonly requests: number;
-  readonly lcpElement: string;
+  /** Paints as the unthrottled load showed them, which the simulation starts from. */
+  readonly observed: { readonly fcp: number; readonly lcp: number };
   readonly transfers: ReadonlyArray<{ readonly url: string; readonly bytes: number }>;
 }
 
@@ -46,8 +47,7 @@ async function audit(chrome: LaunchedChrome, url: string): Promise<Figures> {
   const a = (id: string) => lhr.audits[id] as Audit | undefined;
   const value = (id: string) => a(id)?.numericValue ?? Number.NaN;
   const requests = a('network-requests')?.details?.items ?? [];
-  const lcpItems = (a('largest-contentful-paint-element')?.details as { items?: Array<{ items?: Array<{ node?: { nodeLabel?: string; snippet?: string } }> }> } | undefined)?.items;
-  const node = lcpItems?.[0]?.items?.[0]?.node;
+  const metrics = (a('metrics')?.details as { items?: Array<{ observedFirstContentfulPaint?: number; observedLargestContentfulPaint?: number }> } | undefined)?.items?.[0];
   return {
     score: lhr.categories.performance?.score ?? Number.NaN,
     lcp: value('largest-contentful-paint'),
@@ -56,7 +56,7 @@ async function audit(chrome: LaunchedChrome, url: string): Promise<Figures> {
     si: value('speed-index'),
     bytes: value('total-byte-weight'),
     requests: requests.length,
-    lcpElement: (node?.snippet ?? node?.nodeLabel ?? '?').slice(0, 70),
+    observed: { fcp: metrics?.observedFirstContentfulPaint ?? Number.NaN, lcp: metrics?.observedLargestContentfulPaint ?? Number.NaN },
     transfers: requests.map((r) => ({ url: r.url ?? '?', bytes: r.transferSize ?? 0 })),
   };
 }
@@ -84,10 +84,10 @@ try {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   const row = (label: string, f: (x: Figures) => number, show: (n: number) => string) => {
     const all = (side: 'app' | 'bare') => runs[side].map(f);
-    console.log(`  ${label.padEnd(22)} ${show(median(all('app'))).padStart(10)} ${show(median(all('bare'))).padStart(10)}   (${all('app').map(show).join(', ')} / ${all('bare').map(show).join(', ')})`);
+    console.log(`  ${label.padEnd(28)} ${show(median(all('app'))).padStart(10)} ${show(median(all('bare'))).padStart(10)}   (${all('app').map(show).join(', ')} / ${all('bare').map(show).join(', ')})`);
   };
-  console.log(`\nLighthouse ${'mobile'} (simulated 150 ms RTT, 1.6 Mbit/s, 4x CPU), median of ${RUNS} runs each`);
-  console.log(`  ${''.padEnd(22)} ${'app'.padStart(10)} ${'bare'.padStart(10)}   (each run: app / bare)`);
+  console.log(`\nLighthouse mobile (simulated 150 ms RTT, 1.6 Mbit/s, 4x CPU), median of ${RUNS} runs each`);
+  console.log(`  ${''.padEnd(28)} ${'app'.padStart(10)} ${'bare'.padStart(10)}   (each run: app / bare)`);
   row('performance score', (x) => x.score, (n) => n.toFixed(2));
   row('LCP', (x) => x.lcp, ms);
   row('FCP', (x) => x.fcp, ms);
@@ -95,7 +95,8 @@ try {
   row('speed index', (x) => x.si, ms);
   row('bytes transferred', (x) => x.bytes, kb);
   row('requests', (x) => x.requests, (n) => n.toFixed(0));
-  console.log(`  LCP element: app ${runs.app[0]?.lcpElement}; bare ${runs.bare[0]?.lcpElement}`);
+  row('observed FCP (no throttling)', (x) => x.observed.fcp, ms);
+  row('observed LCP (no throttling)', (x) => x.observed.lcp, ms);
   console.log('  the app\'s requests (first run):');
   for (const t of runs.app[0]?.transfers ?? []) console.log(`    ${kb(t.bytes).padStart(7)}  ${t.url.replace(app.url, '')}`);
   const score = median(runs.app.map((x) => x.score));

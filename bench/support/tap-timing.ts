@@ -22,9 +22,8 @@ export const TAP_TIMING_INIT_SCRIPT = `(() => {
   HTMLMediaElement.prototype.play = function () {
     if (!watched.has(this)) {
       watched.add(this);
-      for (const type of ['ended', 'playing']) this.addEventListener(type, (e) => bench.media.push({ type, t: e.timeStamp, at: performance.now(), src: this.currentSrc }));
+      for (const type of ['ended', 'playing']) this.addEventListener(type, (e) => bench.media.push({ type, t: e.timeStamp, src: this.currentSrc }));
     }
-    bench.media.push({ type: 'play()', t: performance.now(), at: performance.now(), src: this.currentSrc });
     return play.call(this);
   };
   bench.arm = (source) => {
