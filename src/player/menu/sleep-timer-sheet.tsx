@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useState, type MouseEvent, type ReactElement } from 'react';
-import { useMountedSinceOpen, useOpenedAfterMount } from '../../pages/mounted-since-open.ts';
+import { useMountedWhenIdleOrOpen, useOpenedAfterMount, type IdleScheduler } from '../../pages/mounted-since-open.ts';
 import { usePageTheme } from '../../pages/page-theme.tsx';
 import { isPartOfOpeningTap } from './opening-tap-guard.ts';
 import { playerColors } from '../player-colors.ts';
@@ -60,12 +60,17 @@ export interface SleepTimerSheetProps {
   readonly openedAtMs?: number;
   readonly onClose: () => void;
   readonly onOk: (durationMs: number) => void;
+  /** Where the sheet is built ahead of its first opening, once the page is up (default: never). */
+  readonly idle?: IdleScheduler;
 }
 
 export function SleepTimerSheet(props: SleepTimerSheetProps): ReactElement | null {
-  // Built when first opened: a sheet kept mounted from the start would be laid out with the page.
-  return useMountedSinceOpen(props.open) ? <SheetDrawer {...props} /> : null;
+  // Not built with the page (MUI keeps a sheet mounted, and laid out, from the start): once the
+  // page is up and the browser idle, or at the first opening.
+  return useMountedWhenIdleOrOpen(props.open, props.idle ?? NEVER) ? <SheetDrawer {...props} /> : null;
 }
+
+const NEVER: IdleScheduler = () => () => undefined;
 
 function SheetDrawer({ open, openedAtMs, onClose, onOk }: SleepTimerSheetProps): ReactElement {
   const shown = useOpenedAfterMount(open);

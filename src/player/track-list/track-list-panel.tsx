@@ -23,7 +23,7 @@ import { commandFailureHandler } from '../commands/command-failures.ts';
 import { usePlayerServices } from '../player-services.tsx';
 import { useAnimationValue } from '../use-animation.ts';
 import { useObservable } from '../state/use-observable.ts';
-import { useMountedSinceOpen } from '../../pages/mounted-since-open.ts';
+import { useMountedWhenIdleOrOpen } from '../../pages/mounted-since-open.ts';
 
 /** The list opens scrolled down by this much. */
 export const INITIAL_SCROLL_OFFSET = 56;
@@ -81,7 +81,7 @@ const TrackRow = memo(function TrackRow({ item, index, selected, colors, onPick 
 export function TrackListPanel({ panelController }: { panelController: AnimationController }): ReactElement {
   const client = usePlayerClient();
   const snackbars = useSnackbars();
-  const { reportFailure: reportCommandFailure } = usePlayerServices();
+  const { reportFailure: reportCommandFailure, idle } = usePlayerServices();
   const theme = usePageTheme();
   const colors = useMemo(() => playerColors(theme), [theme]);
   const value = fastOutSlowIn(useAnimationValue(panelController));
@@ -95,8 +95,9 @@ export function TrackListPanel({ panelController }: { panelController: Animation
   const scroller = useRef<HTMLDivElement>(null);
   const offsetApplied = useRef(false);
   const open = value > 0;
-  // The rows are built when the panel first opens: closed, it is never seen.
-  const rowsMounted = useMountedSinceOpen(open);
+  // The rows are not part of the page's first frame: they are built once the page is up and
+  // the browser idle, or when the panel opens if that comes first.
+  const rowsMounted = useMountedWhenIdleOrOpen(open, idle);
   const hasRows = rowsMounted && queue.length > 0;
   useLayoutEffect(() => {
     // The offset is the list's starting position, so it applies once there are rows to scroll.
