@@ -12,6 +12,7 @@ import { sharedNavigationGate } from './navigation-gate.ts';
 import { prefetchPlayerPage } from './lazy-player-page.tsx';
 import { prefetchPageParts } from '../pages/lazy-part.tsx';
 import { muiThemeOf } from '../pages/mui-theme.ts';
+import { measureStatusBarInset, rememberStatusBarInset } from '../pages/status-bar-inset.ts';
 import { RootApp } from './root-app.tsx';
 import { startServices } from './start-services.ts';
 import { makeStartRootApp, runStartup } from './startup/startup.ts';
@@ -42,6 +43,8 @@ runStartup({
       // The player page, the drawer and the overflow menu come in chunks of their own; have
       // them ready before they are opened.
       shown.afterIdle(prefetchPlayerPage);
+      // Read while nothing waits, so a page with a collapsing header need not force a layout for it.
+      shown.afterIdle(() => rememberStatusBarInset(measureStatusBarInset()));
       // Each page's theme is built when the page is first drawn; build them beforehand, one per idle period.
       for (const entry of config.activities) {
         const theme = entry.activity.theme;
