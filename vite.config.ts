@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { initialChunkSizePlugin } from './scripts/vite-plugin-chunk-size.ts';
 import { firstScreenPlugin } from './scripts/vite-plugin-first-screen.ts';
+import { iconFontPlugin } from './scripts/vite-plugin-icon-font.ts';
 import { webAppPlugin } from './scripts/vite-plugin-web-app.ts';
 import { WORKER_BUNDLE } from './scripts/worker-bundle.ts';
 
@@ -14,7 +15,7 @@ export default defineConfig(({ command }) => ({
   // Relative addresses: a build works from whatever folder it is served from
   // (the service worker's scope follows the page's folder).
   base: './',
-  plugins: [react(), webAppPlugin({ configDir }), firstScreenPlugin({ configDir }), initialChunkSizePlugin()],
+  plugins: [react(), webAppPlugin({ configDir }), firstScreenPlugin({ configDir }), iconFontPlugin({ configDir }), initialChunkSizePlugin()],
   resolve: {
     alias: { '@generated/app-config': path.join(configDir, 'app-config.ts') },
   },

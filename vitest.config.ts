@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { iconFontPlugin } from './scripts/vite-plugin-icon-font.ts';
 
 export default defineConfig({
+  plugins: [iconFontPlugin({ configDir: path.resolve('.generated/sample') })],
   resolve: {
     alias: { '@generated/app-config': path.resolve('.generated/sample/app-config.ts') },
   },

@@ -3,8 +3,8 @@
  * slider) built in the same run from the same dependencies: the JavaScript and
  * CSS index.html loads before the first screen (gzipped), and the median
  * Largest Contentful Paint of cold loads at 4x CPU throttling.
- * Targets: initial bytes at most 180 KB and 1.65x the bare page, LCP at most
- * 1.3x the bare page.
+ * Targets: initial bytes at most 140 KB and 1.25x the bare page, LCP at most
+ * 1.1x the bare page.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,9 +18,9 @@ import { startStaticServer } from '../e2e/support/static-server.ts';
 
 const LOADS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
-const BUDGET_BYTES = 180 * 1024;
-const MAX_BYTES_RATIO = 1.65;
-const MAX_LCP_RATIO = 1.3;
+const BUDGET_BYTES = 140 * 1024;
+const MAX_BYTES_RATIO = 1.25;
+const MAX_LCP_RATIO = 1.1;
 /** How long a load may go on without a new LCP candidate before its last one counts. */
 const LCP_QUIET_MS = 2000;
 

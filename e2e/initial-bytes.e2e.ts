@@ -1,6 +1,6 @@
 /**
  * The first screen's download stays small: what index.html loads before it
- * (scripts, their static imports, style sheets) is at most 180 KB gzipped for
+ * (scripts, their static imports, style sheets) is at most 140 KB gzipped for
  * the sample. Lazily loaded chunks (player page, crash-report SDK, stream
  * players, cover-art worker) do not count.
  */
@@ -11,16 +11,25 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { distDir } from './support/dist.ts';
 import { initialAssets, InitialAssetsError, kib, staticImports } from './support/initial-assets.ts';
 
-const BUDGET_BYTES = 180 * 1024;
+const BUDGET_BYTES = 140 * 1024;
 
 describe('initial bytes of the built sample', () => {
   it(`stay within ${kib(BUDGET_BYTES)} gzipped, without the lazily loaded chunks`, () => {
     const initial = initialAssets(distDir());
     const listing = initial.assets.map((a) => `${a.file} ${kib(a.gzipBytes)}`).join('\n');
     expect(initial.gzipBytes, `initial files:\n${listing}`).toBeLessThanOrEqual(BUDGET_BYTES);
-    const lazy = fs.readdirSync(path.join(distDir(), 'assets')).filter((f) => /^(audio-player-page|sentry-sdk|hls|dash)\b.*\.js$/.test(f));
-    expect(lazy.length, 'the lazily loaded chunks exist').toBeGreaterThanOrEqual(4);
+    const lazy = fs.readdirSync(path.join(distDir(), 'assets')).filter((f) => /^(audio-player-page|sentry-sdk|hls|dash|drawer|header-overflow-menu)\b.*\.js$/.test(f));
+    expect(lazy.length, 'the lazily loaded chunks exist').toBeGreaterThanOrEqual(6);
     for (const f of lazy) expect(initial.assets.map((a) => a.file)).not.toContain(`assets/${f}`);
+  });
+
+  it('leave the icon font out, and it is cut to the few glyphs the app draws', () => {
+    const fonts = fs.readdirSync(path.join(distDir(), 'assets')).filter((f) => f.endsWith('.woff2'));
+    const icons = fonts.filter((f) => f.startsWith('icons-'));
+    expect(icons).toHaveLength(1);
+    expect(fonts.some((f) => f.startsWith('fa-solid'))).toBe(false);
+    // The whole Font Awesome Solid font is 78 KB.
+    expect(fs.statSync(path.join(distDir(), 'assets', icons[0]!)).size).toBeLessThan(4 * 1024);
   });
 
   it('are not all the service worker keeps: every chunk, lazy ones included, is in its offline list', () => {

@@ -31,10 +31,13 @@ const PLACEHOLDER_WATCH = `(() => {
 })();`;
 
 /** Holds every idle callback until the test lets them run: nothing that waits for "idle after the first screen" starts. */
+// Idle periods are held until the test releases them; from then on they come as usual.
 const HOLD_IDLE = `(() => {
   const held = [];
-  window.requestIdleCallback = (cb) => { held.push(cb); return held.length; };
-  window.__releaseIdle = () => { for (const cb of held.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 }); };
+  let released = false;
+  const run = (cb) => cb({ didTimeout: false, timeRemaining: () => 50 });
+  window.requestIdleCallback = (cb) => { if (released) setTimeout(() => run(cb), 0); else held.push(cb); return held.length + 1; };
+  window.__releaseIdle = () => { released = true; for (const cb of held.splice(0)) run(cb); };
 })();`;
 
 let app: StaticServer;

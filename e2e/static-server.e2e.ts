@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
 
@@ -10,13 +11,16 @@ const base = fs.mkdtempSync(path.join(os.tmpdir(), 'static-server-'));
 const root = path.join(base, 'site');
 let server: StaticServer;
 
-function get(urlPath: string, headers: http.OutgoingHttpHeaders = {}) {
+function get(urlPath: string, headers: http.OutgoingHttpHeaders = {}, port = server.port) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
     // Raw path: no client-side normalisation of "..".
-    const req = http.request({ host: '127.0.0.1', port: server.port, path: urlPath, headers }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port, path: urlPath, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: (res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw).toString() });
+      });
     });
     req.setTimeout(5000, () => req.destroy(new Error(`No answer for ${urlPath}`)));
     req.on('error', reject);
@@ -70,5 +74,23 @@ describe('static server', () => {
   it('answers unknown app paths with index.html and unknown files with 404', async () => {
     expect((await get('/some/route')).body).toBe('<p>app</p>');
     expect((await get('/missing.png')).status).toBe(404);
+  });
+});
+
+describe('static server with gzip', () => {
+  let zipped: StaticServer;
+  beforeAll(async () => {
+    zipped = await startStaticServer({ root, gzip: true });
+  });
+  afterAll(() => zipped.close());
+
+  it.each([
+    ['a page to a client that accepts gzip', '/index.html', { 'Accept-Encoding': 'gzip, br' }, 'gzip', '<p>app</p>'],
+    ['a page to a client that does not', '/index.html', {}, undefined, '<p>app</p>'],
+    ['media, which is compressed already', '/tone.mp3', { 'Accept-Encoding': 'gzip' }, undefined, '0123456789'],
+    ['a byte range of a page', '/index.html', { 'Accept-Encoding': 'gzip', Range: 'bytes=0-2' }, undefined, '<p>'],
+  ])('sends %s', async (_name, urlPath, headers, encoding, body) => {
+    const res = await get(urlPath, headers, zipped.port);
+    expect([res.headers['content-encoding'], res.body]).toEqual([encoding, body]);
   });
 });

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,15 +48,36 @@ export interface StaticServerOptions {
   spaFallback?: boolean;
   /** Add permissive CORS headers (media served to another origin). */
   cors?: boolean;
+  /** Send text files (pages, scripts, styles) gzipped to clients that accept it, as a static host would. */
+  gzip?: boolean;
 }
 
-export function serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cors: boolean): void {
+/** Files a static host compresses; pictures, fonts and media are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt']);
+const gzipped = new Map<string, { readonly mtimeMs: number; readonly body: Buffer }>();
+
+function gzipOf(file: string, stat: fs.Stats): Buffer {
+  const kept = gzipped.get(file);
+  if (kept && kept.mtimeMs === stat.mtimeMs) return kept.body;
+  const body = zlib.gzipSync(fs.readFileSync(file));
+  gzipped.set(file, { mtimeMs: stat.mtimeMs, body });
+  return body;
+}
+
+export function serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, cors: boolean, gzip = false): void {
   const stat = fs.statSync(file);
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const ext = path.extname(file).toLowerCase();
+  const type = TYPES[ext] ?? 'application/octet-stream';
   const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
   if (cors) {
     headers['Access-Control-Allow-Origin'] = '*';
     headers['Access-Control-Expose-Headers'] = 'Content-Length, Content-Range, Accept-Ranges';
+  }
+  if (gzip && COMPRESSIBLE.has(ext) && !req.headers.range && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    const body = gzipOf(file, stat);
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding', 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
   }
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (range && (range[1] || range[2])) {
@@ -113,7 +135,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       res.writeHead(404, cors ? { 'Access-Control-Allow-Origin': '*' } : {});
       return void res.end('Not found');
     }
-    serveFile(req, res, file, cors);
+    serveFile(req, res, file, cors, options.gzip);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AudioPlayerActivity } from '../config/activities.ts';
 import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import { LazyPlayerPage, PageChunkLoadError, type PlayerPageModule } from './lazy-player-page.tsx';
-import { moduleLoader, type ModuleLoader } from './module-loader.ts';
+import { moduleLoader, type ModuleLoader } from '../pages/module-loader.ts';
 import { renderShell, shellConfig, shellPages } from './testing/shell-fixtures.tsx';
 
 afterEach(cleanup);

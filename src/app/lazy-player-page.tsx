@@ -13,7 +13,7 @@ import type { Activity, AudioPlayerActivity } from '../config/activities.ts';
 import { cssColor } from '../config/styles.ts';
 import { useAppConfig } from '../pages/page-context.tsx';
 import { printLine } from '../platform/log.ts';
-import { moduleLoader, type ModuleLoader } from './module-loader.ts';
+import { moduleLoader, type ModuleLoader } from '../pages/module-loader.ts';
 import { pageThemeOf } from '../pages/page-frame.tsx';
 
 type PlayerPage = ComponentType<{ activity: AudioPlayerActivity }>;

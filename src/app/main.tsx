@@ -10,6 +10,9 @@ import { AnalyticsObserver } from './analytics-observer.ts';
 import { setAnalyticsUserId } from './analytics-user-id.ts';
 import { sharedNavigationGate } from './navigation-gate.ts';
 import { prefetchPlayerPage } from './lazy-player-page.tsx';
+import { prefetchPageParts } from '../pages/lazy-part.tsx';
+import { muiThemeOf } from '../pages/mui-theme.ts';
+import { measureStatusBarInset, rememberStatusBarInset } from '../pages/status-bar-inset.ts';
 import { RootApp } from './root-app.tsx';
 import { startServices } from './start-services.ts';
 import { makeStartRootApp, runStartup } from './startup/startup.ts';
@@ -25,7 +28,9 @@ runStartup({
   startServices,
   startRootApp: makeStartRootApp({
     gate: sharedNavigationGate(),
-    createAnalyticsObserver: () => new AnalyticsObserver((key) => readBoolPreference(key), report),
+    // The switch is read once the first screen is up: on the web the preferences' code comes in a
+    // chunk of its own, which would otherwise be fetched while the first screen waits.
+    createAnalyticsObserver: () => new AnalyticsObserver((key) => sharedFirstScreen().idlePeriod().then(() => readBoolPreference(key)), report),
     attachRoot: (config) => {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
@@ -35,8 +40,23 @@ runStartup({
           <RootApp config={config} />
         </FirstScreenMark>,
       );
-      // The player page comes in its own chunk; have it ready before a tile is tapped.
-      void shown.idle.then(prefetchPlayerPage);
+      // The player page, the drawer and the overflow menu come in chunks of their own; have
+      // them ready before they are opened.
+      shown.afterIdle(prefetchPlayerPage);
+      // Read while nothing waits, so a page with a collapsing header need not force a layout for it.
+      shown.afterIdle(() => rememberStatusBarInset(measureStatusBarInset()));
+      // Each page's theme is built when the page is first drawn; build them beforehand, one per idle period.
+      for (const entry of config.activities) {
+        const theme = entry.activity.theme;
+        if (theme) shown.afterIdle(() => void muiThemeOf(theme));
+      }
+      shown.afterIdle(() =>
+        prefetchPageParts({
+          drawer: config.activities.some((e) => e.activity.navigationStyle === 'drawer'),
+          // A player page adds its own entry to those of its activity; more than three go to the overflow menu.
+          overflowMenu: config.activities.some((e) => e.activity.menuEntries.length > 2),
+        }),
+      );
     },
     setAnalyticsUserId: (config) => setAnalyticsUserId(config, flurryChannel, report),
   }),
@@ -44,4 +64,4 @@ runStartup({
 
 // Offline app shell and the cache of played tracks; not needed for start-up
 // itself, and its install fetches every file of the build.
-void sharedFirstScreen().idle.then(() => registerServiceWorker());
+sharedFirstScreen().afterIdle(() => void registerServiceWorker());

@@ -75,7 +75,7 @@ describe('page header', () => {
   it.each([
     [3, ['Action a', 'Action b', 'Action c'], false],
     [4, ['Action a', 'Action b'], true],
-  ])('with %d menu entries shows %j in the bar, overflow menu: %s', (n, inBar, overflow) => {
+  ])('with %d menu entries shows %j in the bar, overflow menu: %s', async (n, inBar, overflow) => {
     const runs: { key: string; ctx: PageContext }[] = [];
     const keys = ['a', 'b', 'c', 'd'].slice(0, n);
     const cfg = shellConfig({ playerMenu: keys.map((k) => recordingEntry(k, runs)) });
@@ -87,7 +87,7 @@ describe('page header', () => {
     expect(labels.includes('Show menu')).toBe(overflow);
     if (overflow) {
       fireEvent.click(bar.getByRole('button', { name: 'Show menu' }));
-      const items = screen.getAllByRole('menuitem');
+      const items = await screen.findAllByRole('menuitem');
       expect(items.map((i) => i.textContent)).toEqual(['Item c', 'Item d']);
       fireEvent.click(items[1]!);
       expect(runs.map((r) => r.key)).toEqual(['d']);

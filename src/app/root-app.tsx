@@ -12,7 +12,6 @@ import { pageBuilders } from './page-builders.tsx';
 import { sharedBannerAdManager, sharedInterstitialAdManager } from './process-ads.ts';
 import { bindAdBack, type AdOverlay } from './navigator-ad-back.ts';
 import { PageTheme } from '../pages/page-theme.tsx';
-import { registerIconFont } from '../pages/fonts.ts';
 import { exitApp, isNativeShell, onBackButton } from '../platform/back-button.ts';
 import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts';
 import { bindHardwareBack } from './navigator-back-button.ts';
@@ -73,7 +72,6 @@ export function RootApp({
   const [transition] = useState(() => transitionMs ?? defaultTransitionMs());
 
   useEffect(() => {
-    registerIconFont();
     document.title = config.title;
   }, [config]);
 

@@ -7,7 +7,7 @@ import { FakeAdsSdk } from '../services/ads/testing/fake-ads-sdk.ts';
 import { InterstitialAdManager } from '../services/ads/interstitial-ad-manager.ts';
 import { BannerAdUnit, InterstitialAdUnit, type ExtraAdUnit } from '../config/ad-units.ts';
 import { NavigationGate } from './navigation-gate.ts';
-import { runStartServices, type ServicesDeps } from './start-services.ts';
+import { afterFirstScreen, runStartServices, type ServicesDeps } from './start-services.ts';
 
 const HUB: HubSettings = { baseUrl: 'https://hub.example', hubAppId: 'id', apiKey: 'k', reservedFlag: true };
 
@@ -120,5 +120,24 @@ describe('runStartServices', () => {
     expect(interstitials.minIntervalMs).toBe(0);
     expect(extra.start).toHaveBeenCalledTimes(1);
     expect(s.deps.extraAdHolder.units).toEqual([extra]);
+  });
+});
+
+describe('afterFirstScreen', () => {
+  it('holds a hub request until the first screen is up, and drops one aborted meanwhile', async () => {
+    const sent: string[] = [];
+    const client = { get: async (url: string) => (sent.push(url), { status: 200, text: async () => '' }) };
+    let up: () => void = () => {};
+    const held = afterFirstScreen(client, new Promise<void>((r) => (up = r)));
+    const abort = new AbortController();
+    const ping = held.get('https://hub.test/v3/ping/?a=1');
+    const dropped = held.get('https://hub.test/v3/ping/?a=2', abort.signal);
+    abort.abort();
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+    up();
+    await ping;
+    await expect(dropped).rejects.toMatchObject({ name: 'AbortError' });
+    expect(sent).toEqual(['https://hub.test/v3/ping/?a=1']);
   });
 });

@@ -11,7 +11,9 @@ import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import type { ExtraAdHolder } from '../services/ads/extra-ad-holder.ts';
 import type { InterstitialAdManager } from '../services/ads/interstitial-ad-manager.ts';
 import { sharedAdPersonalization, sharedBannerAdManager, sharedExtraAdHolder, sharedInterstitialAdManager } from './process-ads.ts';
-import { HubClient } from '../services/hub-client.ts';
+import { defaultHubClientDeps, HubClient } from '../services/hub-client.ts';
+import type { HttpClient } from '../services/hub-http.ts';
+import { sharedFirstScreen } from './startup/startup-first-screen.tsx';
 import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts';
 
 /** Below this Android API level the ads SDK is not supported: no ads at all. */
@@ -42,11 +44,29 @@ export function defaultServicesDeps(): ServicesDeps {
     isAndroid,
     androidBuildInfo: cachedAndroidBuildInfo,
     createInterstitialManager: sharedInterstitialAdManager,
-    createHubClient: (settings, interstitials) => new HubClient(settings, interstitials),
+    createHubClient: (settings, interstitials) => {
+      const deps = defaultHubClientDeps();
+      return new HubClient(settings, interstitials, { ...deps, newHttpClient: () => afterFirstScreen(deps.newHttpClient()) });
+    },
     adPersonalization: sharedAdPersonalization(),
     extraAdHolder: sharedExtraAdHolder(),
     bannerAdManager: sharedBannerAdManager(),
     random: Math.random,
+  };
+}
+
+/**
+ * The hub's requests go out once the first screen is up: nothing on it needs
+ * the hub's answer, and on a phone network a connection to another host would
+ * compete with the first screen's own files.
+ */
+export function afterFirstScreen(client: HttpClient, firstScreen: Promise<void> = sharedFirstScreen().idle): HttpClient {
+  return {
+    async get(url, signal) {
+      await firstScreen;
+      signal?.throwIfAborted();
+      return client.get(url, signal);
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import { assetUrl } from '../platform/assets.ts';
 import { HeaderToolbar, STATUS_BAR_HEIGHT } from './activity-header.tsx';
 import { collapseGeometry } from './collapse-geometry.ts';
 import { headerElevation } from './header-values.ts';
+import { knownStatusBarInset, rememberStatusBarInset } from './status-bar-inset.ts';
 import { appBarColorOf } from './mui-theme.ts';
 import { usePageTheme } from './page-theme.tsx';
 
@@ -15,11 +16,13 @@ const SHADOW_4 = '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0
 export function CollapsingHeader({ activity, offset }: { activity: DashboardActivity; offset: number }): ReactElement {
   const theme = usePageTheme();
   const box = useRef<HTMLDivElement | null>(null);
-  const [statusBar, setStatusBar] = useState(0);
+  const [statusBar, setStatusBar] = useState(() => knownStatusBarInset() ?? 0);
   useLayoutEffect(() => {
-    // The status-bar inset is only known to CSS; read it back from the laid-out box.
-    const h = box.current?.offsetHeight ?? 0;
-    setStatusBar(Math.max(0, h - activity.headerHeight));
+    // The status-bar inset is only known to CSS; unless it has been read already, read it back
+    // from the laid-out box (which forces the layout now).
+    if (knownStatusBarInset() !== undefined || !box.current) return;
+    rememberStatusBarInset(box.current.offsetHeight - activity.headerHeight);
+    setStatusBar(knownStatusBarInset() ?? 0);
   }, [activity.headerHeight]);
   const expanded = activity.headerHeight + statusBar;
   const g = collapseGeometry(offset, expanded, statusBar);

@@ -24,10 +24,11 @@ function drawerShell() {
 }
 
 describe('navigation drawer', () => {
-  it('is attached to a page whose activity uses the drawer style, behind the drawer button', () => {
+  it('is attached to a page whose activity uses the drawer style, behind the drawer button', async () => {
     drawerShell();
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    const drawer = within(screen.getByRole('presentation'));
+    // Its code comes in a chunk of its own.
+    const drawer = within(await screen.findByRole('presentation'));
     expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeTruthy();
     expect(drawer.getByText('Pick a page')).toBeTruthy();
     expect(drawer.getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(['First', 'Second', 'Player', 'About']);
@@ -49,7 +50,7 @@ describe('navigation drawer', () => {
   it('opens a row through the gate and closes in the same step, so back returns to the page under the drawer', async () => {
     const { log, routes } = drawerShell();
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    fireEvent.click(within(screen.getByRole('presentation')).getByRole('button', { name: 'Player' }));
+    fireEvent.click(within(await screen.findByRole('presentation')).getByRole('button', { name: 'Player' }));
     expect(log).toEqual({ offered: [PLAYER_ROUTE], before: [PLAYER_ROUTE] });
     expect(routes()).toEqual([DASH_ROUTE, PLAYER_ROUTE]);
     await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
@@ -60,10 +61,10 @@ describe('navigation drawer', () => {
     expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
   });
 
-  it('opens the about page from its row without the gate', () => {
+  it('opens the about page from its row without the gate', async () => {
     const { log, routes } = drawerShell();
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    fireEvent.click(within(screen.getByRole('presentation')).getByRole('button', { name: 'About' }));
+    fireEvent.click(within(await screen.findByRole('presentation')).getByRole('button', { name: 'About' }));
     expect(routes()).toEqual([DASH_ROUTE, '/about']);
     expect(log.offered).toEqual([]);
   });

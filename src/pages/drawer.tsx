@@ -21,6 +21,7 @@ import { AppIcon } from './icons.tsx';
 import { iconStyleCss, textStyleCss } from './mui-theme.ts';
 import { PageTheme, usePageTheme } from './page-theme.tsx';
 import { useNavigationGate, useNavigator } from './page-context.tsx';
+import { useOpenedAfterMount } from './mounted-since-open.ts';
 
 export const DRAWER_WIDTH = 304;
 const DRAWER_ELEVATION = 16;
@@ -111,10 +112,12 @@ export interface AppDrawerViewProps {
 
 export function AppDrawerView({ drawer, open, onClose, pageTheme }: AppDrawerViewProps): ReactElement {
   const theme = useMemo(() => buildDrawerTheme(pageTheme), [pageTheme]);
+  // Its code comes when the drawer is first opened (see lazy-part.tsx).
+  const shown = useOpenedAfterMount(open);
   return (
     <PageTheme theme={theme}>
       <Drawer
-        open={open}
+        open={shown}
         onClose={onClose}
         elevation={DRAWER_ELEVATION}
         slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: cssColor(theme.canvasColor) }, 'aria-label': 'Navigation menu' } }}

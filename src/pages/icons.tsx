@@ -12,8 +12,9 @@ import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { CSSProperties, ReactElement } from 'react';
+import { useLayoutEffect, type CSSProperties, type ReactElement } from 'react';
 import { FONT_AWESOME_SOLID, MATERIAL_ICONS, type IconData } from '../config/styles.ts';
+import { registerIconFont } from './fonts.ts';
 
 /** Material code points this app uses, by glyph. */
 export const MATERIAL_GLYPHS: ReadonlyMap<number, SvgIconComponent> = new Map([
@@ -48,17 +49,22 @@ export function iconKind(icon: IconData): 'material' | 'font' | 'placeholder' {
 export function AppIcon({ icon, size, color, style }: AppIconProps): ReactElement {
   const css: CSSProperties = { fontSize: size !== undefined ? `${size}px` : 'inherit', color: color ?? 'inherit', ...style };
   const kind = iconKind(icon);
-  if (kind === 'font') {
-    return (
-      <span
-        aria-hidden
-        data-icon={`fa-${icon.codePoint.toString(16)}`}
-        style={{ fontFamily: `"${FONT_AWESOME_SOLID}"`, fontWeight: 900, fontStyle: 'normal', lineHeight: 1, display: 'inline-block', width: '1.25em', textAlign: 'center', ...css }}
-      >
-        {String.fromCodePoint(icon.codePoint)}
-      </span>
-    );
-  }
+  if (kind === 'font') return <FontGlyph codePoint={icon.codePoint} css={css} />;
   const Glyph = kind === 'material' ? MATERIAL_GLYPHS.get(icon.codePoint)! : CropSquare;
   return <Glyph aria-hidden data-icon={kind === 'material' ? `mi-${icon.codePoint.toString(16)}` : 'placeholder'} style={css} />;
+}
+
+/** A glyph of the packaged icon font, which is registered (and fetched) when the first one is drawn. */
+function FontGlyph({ codePoint, css }: { codePoint: number; css: CSSProperties }): ReactElement {
+  // Before the frame is drawn, so the glyph never shows in a fallback font.
+  useLayoutEffect(registerIconFont, []);
+  return (
+    <span
+      aria-hidden
+      data-icon={`fa-${codePoint.toString(16)}`}
+      style={{ fontFamily: `"${FONT_AWESOME_SOLID}"`, fontWeight: 900, fontStyle: 'normal', lineHeight: 1, display: 'inline-block', width: '1.25em', textAlign: 'center', ...css }}
+    >
+      {String.fromCodePoint(codePoint)}
+    </span>
+  );
 }

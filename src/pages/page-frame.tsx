@@ -10,9 +10,10 @@ import { cssColor } from '../config/styles.ts';
 import type { ThemeData } from '../config/theme-data.ts';
 import { assetUrl } from '../platform/assets.ts';
 import { BannerSlot } from '../services/ads/banner-slot.tsx';
-import { AppDrawerView } from './drawer.tsx';
 import { DrawerEdge } from './drawer-edge.tsx';
 import { DrawerOpenerContext, useDrawerState } from './drawer-state.tsx';
+import { drawerPart, LazyPart } from './lazy-part.tsx';
+import { useMountedSinceOpen } from './mounted-since-open.ts';
 import { useAppConfig, useBannerAdManager } from './page-context.tsx';
 import { PageTheme } from './page-theme.tsx';
 
@@ -27,6 +28,7 @@ export function PageFrame({ activity, children }: { activity: Activity; children
   const theme = pageThemeOf(activity, config.theme);
   const hasDrawer = activity.navigationStyle === 'drawer';
   const drawer = useDrawerState();
+  const drawerOpened = useMountedSinceOpen(drawer.isOpen);
   const background = activity.backgroundImage;
   return (
     <PageTheme theme={theme}>
@@ -55,7 +57,10 @@ export function PageFrame({ activity, children }: { activity: Activity; children
             </Box>
           )}
         </Box>
-        {hasDrawer && <AppDrawerView drawer={config.drawer} open={drawer.isOpen} onClose={drawer.close} pageTheme={theme} />}
+        {/* Built (and its code fetched) when first opened; kept while its code is in, so it can slide out. */}
+        {hasDrawer && (drawer.isOpen || (drawerOpened && drawerPart.loaded())) && (
+          <LazyPart part={drawerPart} props={{ drawer: config.drawer, open: drawer.isOpen, onClose: drawer.close, pageTheme: theme }} />
+        )}
       </DrawerOpenerContext.Provider>
     </PageTheme>
   );

@@ -5,6 +5,7 @@ import { browserFrameTicker } from './animation-controller.ts';
 import { commandFailureHandler } from './commands/command-failures.ts';
 import type { PlayerServices } from './player-services.tsx';
 import { SleepTimer } from './menu/sleep-timer.ts';
+import { browserIdle } from '../pages/mounted-since-open.ts';
 
 let sleepTimer: SleepTimer | undefined;
 
@@ -27,6 +28,7 @@ export function sharedPlayerServices(): PlayerServices {
     setCurrentAudioAs,
     ticker: browserFrameTicker,
     defer: (task) => void setTimeout(task, 0),
+    idle: browserIdle,
   };
   return services;
 }

@@ -8,6 +8,7 @@ import type { ClientMessage, HostMessage, ServiceCommand, ServiceRequest, WireEr
 import type { ServiceTransport } from '../audio/protocol/service-transport.ts';
 import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import { renderShell, shellConfig, shellPages } from '../app/testing/shell-fixtures.tsx';
+import { manualTicker } from './testing/player-fixtures.tsx';
 import { AudioPlayerPageView } from './audio-player-page.tsx';
 import { PlayerCommandError } from './commands/command-failures.ts';
 import { testPlayerServices } from './testing/fake-player-services.ts';
@@ -89,7 +90,8 @@ const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(r
 async function renderPlayer() {
   const transport = new FailingCommandsTransport();
   const reports: unknown[] = [];
-  const services = testPlayerServices({ reportFailure: (error) => reports.push(error) });
+  const frames = manualTicker();
+  const services = testPlayerServices({ reportFailure: (error) => reports.push(error), ticker: frames.ticker });
   const client = new PlaybackClient({ transport, timers: { setInterval: () => 0, clearInterval: () => undefined } });
   renderShell(shellConfig({ initialRoute: PLAYER_ROUTE }), undefined, {
     ...shellPages,
@@ -97,7 +99,7 @@ async function renderPlayer() {
   });
   for (let i = 0; i < 4; i++) await settle();
   await screen.findByRole('button', { name: 'Pause' });
-  return { transport, reports };
+  return { transport, reports, frames };
 }
 
 async function press(name: string): Promise<void> {
@@ -106,7 +108,7 @@ async function press(name: string): Promise<void> {
 }
 
 /** Presses every control that sends a command; each must have sent it. */
-async function pressEveryControl(transport: FailingCommandsTransport): Promise<void> {
+async function pressEveryControl(transport: FailingCommandsTransport, frames: ReturnType<typeof manualTicker>): Promise<void> {
   await press('Pause');
   await press('Previous track');
   await press('Next track');
@@ -118,6 +120,8 @@ async function pressEveryControl(transport: FailingCommandsTransport): Promise<v
   fireEvent.keyDown(slider, { key: 'End' });
   await settle();
   await press('Track list');
+  // The rows are drawn once the panel has started to open.
+  act(() => frames.step(16));
   fireEvent.click(within(screen.getByTestId('track-list-panel')).getAllByRole('button', { hidden: true })[0]!);
   await settle();
   const sent = transport.commands.map((c) => (c.type === 'customAction' ? c.name : c.type));
@@ -128,8 +132,8 @@ async function pressEveryControl(transport: FailingCommandsTransport): Promise<v
 
 describe('player controls and failed commands', () => {
   it('reports nothing when every command finds no running service', async () => {
-    const { transport, reports } = await renderPlayer();
-    expect(await unhandledDuring(() => pressEveryControl(transport))).toEqual([]);
+    const { transport, reports, frames } = await renderPlayer();
+    expect(await unhandledDuring(() => pressEveryControl(transport, frames))).toEqual([]);
     expect(reports).toEqual([]);
     // The track list still says that the jump did not happen.
     expect(screen.getByText('An error has occurred while trying to play audio')).toBeTruthy();

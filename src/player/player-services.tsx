@@ -13,6 +13,7 @@ import type { PlayerClient } from './player-client.tsx';
 import type { _RingtoneKind } from '../services/ringtone-kind.ts';
 import type { SetAsContext } from '../services/ringtone-set-as.ts';
 import type { SleepTimer } from './menu/sleep-timer.ts';
+import type { IdleScheduler } from '../pages/mounted-since-open.ts';
 
 export interface PlayerServices {
   readonly sleepTimer: SleepTimer;
@@ -21,6 +22,8 @@ export interface PlayerServices {
   readonly ticker: FrameTicker;
   /** Runs `task` on the next turn of the event loop. */
   readonly defer: (task: () => void) => void;
+  /** Calls back once the browser is idle after the next frame (parts built ahead of need). */
+  readonly idle: IdleScheduler;
   /** Where real failures of the controls' commands go. Default: the guarded scope. */
   readonly reportFailure?: FailureReporter;
 }

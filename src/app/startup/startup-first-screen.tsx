@@ -6,7 +6,7 @@ let instance: FirstScreen | undefined;
 
 /** Made on first use, so importing this module touches no window. */
 export function sharedFirstScreen(): FirstScreen {
-  instance ??= new FirstScreen(window, NO_FIRST_SCREEN_AFTER_LOAD_MS, pagePaintTimeline());
+  instance ??= new FirstScreen(window, NO_FIRST_SCREEN_AFTER_LOAD_MS, pagePaintTimeline(), document.fonts);
   return instance;
 }
 

@@ -47,6 +47,12 @@ function fakeWindow(opts: { readyState?: DocumentReadyState; idleCallbacks?: boo
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** The frame that lays the first screen out (its fonts are asked for then), and the settling after it. */
+async function layOutFirstFrame(w: ReturnType<typeof fakeWindow>): Promise<void> {
+  w.nextFrame();
+  await settle();
+}
+
 function watch(screen: FirstScreen) {
   const state = { idle: false };
   void screen.idle.then(() => (state.idle = true));
@@ -70,6 +76,8 @@ describe('FirstScreen', () => {
       w.idle();
       await settle();
       expect(state.idle, 'before the frame').toBe(false);
+      await layOutFirstFrame(w);
+      expect(state.idle, 'before a frame drawn after it').toBe(false);
       w.nextFrame();
       expect(w.log).toEqual([`idle callback, timeout ${IDLE_TIMEOUT_MS}`]);
       await settle();
@@ -95,6 +103,7 @@ describe('FirstScreen', () => {
       if (paints) painted();
       else w.runTimers(NO_FIRST_SCREEN_AFTER_LOAD_MS);
       await settle();
+      await layOutFirstFrame(w);
       w.nextFrame();
       w.idle();
       await settle();
@@ -112,6 +121,7 @@ describe('FirstScreen', () => {
     expect(state.idle).toBe(false);
     w.runTimers(NO_FIRST_SCREEN_AFTER_LOAD_MS);
     await settle();
+    await layOutFirstFrame(w);
     w.nextFrame();
     w.idle();
     await settle();
@@ -124,11 +134,54 @@ describe('FirstScreen', () => {
     const state = watch(screen);
     screen.shown();
     await settle();
+    await layOutFirstFrame(w);
     w.nextFrame();
     await settle();
     expect(state.idle).toBe(false);
     w.runTimers(NO_IDLE_CALLBACK_DELAY_MS);
     await settle();
     expect(state.idle).toBe(true);
+  });
+
+  it('waits for the fonts the first frame asked for, or a while when they do not settle', async () => {
+    for (const fontsSettle of [true, false]) {
+      const w = fakeWindow({ readyState: 'complete' });
+      let fontsIn: () => void = () => {};
+      const screen = new FirstScreen(w.target, NO_FIRST_SCREEN_AFTER_LOAD_MS, undefined, { ready: new Promise<void>((r) => (fontsIn = r)) });
+      const state = watch(screen);
+      screen.shown();
+      await settle();
+      await layOutFirstFrame(w);
+      w.nextFrame();
+      w.idle();
+      await settle();
+      expect(state.idle, 'while the fonts load').toBe(false);
+      if (fontsSettle) fontsIn();
+      else w.runTimers(NO_FIRST_SCREEN_AFTER_LOAD_MS);
+      await settle();
+      w.nextFrame();
+      w.idle();
+      await settle();
+      expect(state.idle, fontsSettle ? 'once the fonts are in' : 'a while after').toBe(true);
+    }
+  });
+
+  it('runs each piece of deferred work in an idle period of its own', async () => {
+    const w = fakeWindow({ readyState: 'complete' });
+    const screen = new FirstScreen(w.target);
+    const ran: string[] = [];
+    screen.afterIdle(() => ran.push('crash SDK'));
+    screen.afterIdle(() => ran.push('prefetch'));
+    screen.shown();
+    await settle();
+    await layOutFirstFrame(w);
+    w.nextFrame();
+    w.idle();
+    await settle();
+    expect(ran).toEqual([]);
+    w.nextFrame();
+    expect(w.log.filter((l) => l.startsWith('idle callback'))).toHaveLength(3);
+    w.idle();
+    expect(ran).toEqual(['crash SDK', 'prefetch']);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Work that start-up hands out only after the first screen (the crash-report
- * SDK, the player page's chunk, the service worker): it must not compete with
- * that screen's scripts, styles and pictures for the network or the main thread.
+ * Work that start-up hands out only after the first screen's largest paint
+ * (the crash-report SDK, the prefetched chunks, the service worker, the hub's
+ * first ping): it must not compete with that screen's scripts, styles,
+ * pictures and fonts for the network or the main thread.
  */
 
 /** The part of `window` used here. */
@@ -55,21 +56,34 @@ export function pagePaintTimeline(observer: typeof PerformanceObserver | undefin
   };
 }
 
+/** The fonts the page's texts ask for (`document.fonts`). */
+export interface PageFonts {
+  /** Settles once every font asked for so far has loaded or failed. */
+  readonly ready: Promise<unknown>;
+}
+
 /**
- * The moment the first screen is up: the page has loaded, the root UI has
- * committed its first screen (`shown`), the browser has reported its first
- * contentful paint where it reports one (a frame callback runs before its
- * frame is painted, so only the paint timeline says the screen is on the
- * glass), a frame has been drawn since and the browser is idle. Without a first
- * screen or a paint (a page loaded hidden is not painted), `idle` still comes a
- * while after the load, so what waits for it (crash reports above all) is never
- * held for good.
+ * The moment the first screen is up with its largest paint: the page has
+ * loaded (the first screen's pictures are preloaded, so they are in), the root
+ * UI has committed its first screen (`shown`), the browser has reported its
+ * first contentful paint where it reports one (a frame callback runs before
+ * its frame is painted, so only the paint timeline says the screen is on the
+ * glass), the fonts its texts asked for while that frame was laid out have
+ * arrived, a frame has been drawn since and the browser is idle. Without a
+ * first screen or a paint (a page loaded hidden is not painted), `idle` still
+ * comes a while after the load, so what waits for it (crash reports above
+ * all) is never held for good.
  */
 export class FirstScreen {
   readonly idle: Promise<void>;
   private markShown: () => void = () => {};
 
-  constructor(target: IdleTarget, fallbackMs = NO_FIRST_SCREEN_AFTER_LOAD_MS, paints?: PaintTimeline) {
+  constructor(
+    private readonly target: IdleTarget,
+    fallbackMs = NO_FIRST_SCREEN_AFTER_LOAD_MS,
+    paints?: PaintTimeline,
+    fonts?: PageFonts,
+  ) {
     const shown = new Promise<void>((resolve) => {
       this.markShown = resolve;
       afterLoad(target, () => target.setTimeout(resolve, fallbackMs));
@@ -80,7 +94,30 @@ export class FirstScreen {
       paints.whenFirstContentfulPaint(resolve);
       afterLoad(target, () => target.setTimeout(resolve, fallbackMs));
     });
-    this.idle = Promise.all([shown, loaded, painted]).then(() => new Promise<void>((resolve) => afterNextFrameWhenIdle(target, resolve)));
+    const fontsIn = () =>
+      new Promise<void>((resolve) => {
+        if (!fonts) return resolve();
+        // A font that never arrives does not hold the rest for good.
+        target.setTimeout(resolve, fallbackMs);
+        fonts.ready.then(() => resolve(), () => resolve());
+      });
+    this.idle = Promise.all([shown, loaded, painted])
+      .then(() => new Promise<void>((resolve) => target.requestAnimationFrame(resolve)))
+      .then(fontsIn)
+      .then(() => new Promise<void>((resolve) => afterNextFrameWhenIdle(target, resolve)));
+  }
+
+  /**
+   * Runs `task` once the first screen is up, in an idle period of its own, so
+   * the pieces of deferred work do not add up to one long task.
+   */
+  afterIdle(task: () => void): void {
+    void this.idle.then(() => afterNextFrameWhenIdle(this.target, task));
+  }
+
+  /** Settles in an idle period of its own once the first screen is up (see `afterIdle`). */
+  idlePeriod(): Promise<void> {
+    return new Promise((resolve) => this.afterIdle(resolve));
   }
 
   /** Called when the root UI has committed the first screen. */

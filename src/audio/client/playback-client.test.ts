@@ -112,6 +112,32 @@ describe('PlaybackClient state', () => {
     expect(client.running).toBe(false);
   });
 
+  it('tells a republished queue or item only when it changed, keeping the objects of unchanged entries', async () => {
+    const { client, transport } = await runningClient();
+    const queues: (readonly PlayableItem[] | undefined)[] = [];
+    const items: (PlayableItem | undefined)[] = [];
+    client.queue$.subscribe((q) => queues.push(q));
+    client.currentItem$.subscribe((i) => items.push(i));
+    const send = (queue: PlayableItem[], item: PlayableItem) => {
+      transport.emit({ kind: 'event', name: 'queue', payload: queue.map(playableItemToMap) });
+      transport.emit({ kind: 'event', name: 'currentItem', payload: playableItemToMap(item) });
+    };
+    send([A, B], B);
+    send([A, B], B);
+    expect([queues.length, items.length]).toEqual([2, 2]);
+    const [, first] = queues;
+    // The current item is the queue's own entry.
+    expect(items[1]).toBe(first![1]);
+
+    const longerB = { ...B, duration: 4000 };
+    send([A, longerB], longerB);
+    const second = queues[2]!;
+    expect(second).toEqual([A, longerB]);
+    expect(second[0]).toBe(first![0]);
+    expect(second[1]).not.toBe(first![1]);
+    expect(items[2]).toBe(second[1]);
+  });
+
   it('delivers custom events as sent', async () => {
     const { client, transport } = await runningClient();
     const seen: unknown[] = [];

@@ -4,9 +4,10 @@
  * and offers the service's state as streams with a readable last value.
  */
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import { playableItemFromMap, playableItemToMap, type PlayableItem } from '../model/playable-item.ts';
+import { playableItemToMap, type PlayableItem } from '../model/playable-item.ts';
 import { DEFAULT_PLAYBACK_STATE, playbackStateFromPublished, type PlaybackState } from './playback-state.ts';
 import { createPositionStream, extrapolatedPosition } from './position-stream.ts';
+import { ReceivedItems } from './received-items.ts';
 import { systemClock, systemTimers, type Clock, type TimerScheduler } from '../scheduling.ts';
 import {
   ServiceCommandError,
@@ -92,6 +93,7 @@ export class PlaybackClient {
   private seekSerial = 0;
   private outstandingSeek: { serial: number; target: number } | undefined;
   private snapshotArrived: (() => void) | undefined;
+  private readonly received = new ReceivedItems();
 
   constructor(options: PlaybackClientOptions) {
     this.transport = options.transport;
@@ -284,8 +286,8 @@ export class PlaybackClient {
     }
     this.runningSubject.next(true);
     if (s.playbackState) this.stateSubject.next(playbackStateFromPublished(s.playbackState));
-    this.itemSubject.next(s.currentItem ? playableItemFromMap(s.currentItem) : undefined);
-    this.queueSubject.next(s.queue ? s.queue.map(playableItemFromMap) : undefined);
+    this.setQueue(this.received.queue(s.queue));
+    this.setItem(this.received.item(s.currentItem));
   }
 
   private applyEvent(e: ServiceEvent): void {
@@ -297,13 +299,23 @@ export class PlaybackClient {
       case 'playbackState':
         return this.stateSubject.next(playbackStateFromPublished(e.payload));
       case 'currentItem':
-        return this.itemSubject.next(e.payload ? playableItemFromMap(e.payload) : undefined);
+        return this.setItem(this.received.item(e.payload));
       case 'queue':
-        return this.queueSubject.next(e.payload ? e.payload.map(playableItemFromMap) : undefined);
+        return this.setQueue(this.received.queue(e.payload));
     }
   }
 
+  // An item or queue that has not changed is not told again: every message would redraw its rows.
+  private setItem(item: PlayableItem | undefined): void {
+    if (item !== this.itemSubject.value) this.itemSubject.next(item);
+  }
+
+  private setQueue(queue: readonly PlayableItem[] | undefined): void {
+    if (queue !== this.queueSubject.value) this.queueSubject.next(queue);
+  }
+
   private reset(): void {
+    this.received.reset();
     this.itemSubject.next(undefined);
     this.queueSubject.next(undefined);
     this.stateSubject.next(DEFAULT_PLAYBACK_STATE);

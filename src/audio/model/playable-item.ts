@@ -110,6 +110,18 @@ export function playableItemToMap(item: PlayableItem): PlayableItemMap {
   };
 }
 
+/** Whether two map forms describe the same item with the same fields (so one object can stand for both). */
+export function equalItemMaps(a: PlayableItemMap, b: PlayableItemMap): boolean {
+  for (const key of PLAYABLE_ITEM_KEYS) {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    // Rating and extras are small nested values: equal when they read the same.
+    if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null || JSON.stringify(x) !== JSON.stringify(y)) return false;
+  }
+  return true;
+}
+
 type Fields = Record<string, unknown>;
 
 function optionalText(map: Fields, key: string): string | undefined {

@@ -277,6 +277,28 @@ describe('HtmlMediaPlayer following its element', () => {
     expect(player.processingState).toBe('ready');
   });
 
+  it('starts the preloaded next item before it releases the old element or tells anyone of the change', async () => {
+    const { player } = await playingOn([ONE, TWO, THREE]);
+    const order: string[] = [];
+    const one = elementOf(ONE);
+    const two = elementOf(TWO);
+    const play = two.play.bind(two);
+    two.play = () => (order.push('play next'), play());
+    const load = one.load.bind(one);
+    one.load = () => (order.push('release old'), load());
+    player.currentIndex$.subscribe((i) => i === 1 && order.push('index'));
+    player.processingState$.subscribe((s) => order.push(`state ${s}`));
+    player.events$.subscribe(() => order.push('event'));
+    order.length = 0;
+    one.reachEnd();
+    await settle();
+    expect(order[0]).toBe('play next');
+    expect(order).toContain('release old');
+    expect(order).toContain('index');
+    expect(order.filter((o) => o === 'play next')).toHaveLength(1);
+    expect([player.currentIndex, player.playing, two.paused]).toEqual([1, true, false]);
+  });
+
   it.each([
     ['from the preloaded element', true],
     ['on the same element', false],

@@ -314,18 +314,25 @@ export class HtmlMediaPlayer implements MediaPlayer {
     pauseSlotElement(previous);
     const standby = this.standby;
     this.seekTarget = undefined;
+    let started = false;
     if (!this.nextInSameElement && standby.index === index && standby.source === source && !standby.failed) {
       // The preloaded element takes over.
       this.active = standby;
       this.standby = previous;
+      this.applyLoopAndSpeed(standby);
+      if (this.playingFlag && position === 0 && standby.opened) {
+        // At an item's end (or a skip onto the preloaded item) the next one starts before
+        // anything else is done: releasing the old element and telling the listeners follow.
+        started = true;
+        this.startElement().catch(() => undefined);
+      }
       this.clearSlot(previous);
     } else {
       this.clearSlot(standby);
       this.attach(previous, source, index);
+      this.applyLoopAndSpeed(previous);
     }
     const slot = this.active;
-    slot.el.loop = this.loop === 'one';
-    slot.el.playbackRate = this.speedValue;
     this.index = index;
     this.indexSubject.next(index);
     // An item change always passes through loading, so listeners see it start and become ready.
@@ -344,10 +351,15 @@ export class HtmlMediaPlayer implements MediaPlayer {
       this.setState('ready');
       this.emitEvent();
     }
-    if (this.playingFlag) {
+    if (this.playingFlag && !started) {
       this.startElement().catch(() => undefined);
     }
     this.preload();
+  }
+
+  private applyLoopAndSpeed(slot: Slot): void {
+    slot.el.loop = this.loop === 'one';
+    slot.el.playbackRate = this.speedValue;
   }
 
   /** The element's duration in ms; undefined while unknown (NaN, a live stream's Infinity, WebKit's early 0). */

@@ -13,7 +13,7 @@ import { usePlayerServices } from '../player-services.tsx';
 import { SleepTimerSheet } from './sleep-timer-sheet.tsx';
 
 export function SleepTimerButton(): ReactElement {
-  const { sleepTimer } = usePlayerServices();
+  const { sleepTimer, idle } = usePlayerServices();
   const timer = useSyncExternalStore(
     (listener) => sleepTimer.subscribe(listener),
     () => sleepTimer.snapshot,
@@ -44,6 +44,7 @@ export function SleepTimerButton(): ReactElement {
         </span>
       </Button>
       <SleepTimerSheet
+        idle={idle}
         open={sheet.open}
         openedAtMs={sheet.openedAtMs}
         onClose={() => setSheet({ open: false })}

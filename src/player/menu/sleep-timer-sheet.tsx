@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useState, type MouseEvent, type ReactElement } from 'react';
+import { useMountedWhenIdleOrOpen, useOpenedAfterMount, type IdleScheduler } from '../../pages/mounted-since-open.ts';
 import { usePageTheme } from '../../pages/page-theme.tsx';
 import { isPartOfOpeningTap } from './opening-tap-guard.ts';
 import { playerColors } from '../player-colors.ts';
@@ -59,9 +60,20 @@ export interface SleepTimerSheetProps {
   readonly openedAtMs?: number;
   readonly onClose: () => void;
   readonly onOk: (durationMs: number) => void;
+  /** Where the sheet is built ahead of its first opening, once the page is up (default: never). */
+  readonly idle?: IdleScheduler;
 }
 
-export function SleepTimerSheet({ open, openedAtMs, onClose, onOk }: SleepTimerSheetProps): ReactElement {
+export function SleepTimerSheet(props: SleepTimerSheetProps): ReactElement | null {
+  // Not built with the page (MUI keeps a sheet mounted, and laid out, from the start): once the
+  // page is up and the browser idle, or at the first opening.
+  return useMountedWhenIdleOrOpen(props.open, props.idle ?? NEVER) ? <SheetDrawer {...props} /> : null;
+}
+
+const NEVER: IdleScheduler = () => () => undefined;
+
+function SheetDrawer({ open, openedAtMs, onClose, onOk }: SleepTimerSheetProps): ReactElement {
+  const shown = useOpenedAfterMount(open);
   const swallowOpeningTap = (e: MouseEvent) => {
     if (!isPartOfOpeningTap(openedAtMs, e)) return;
     e.stopPropagation();
@@ -70,7 +82,7 @@ export function SleepTimerSheet({ open, openedAtMs, onClose, onOk }: SleepTimerS
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={open}
+      open={shown}
       onClose={onClose}
       onOpen={() => undefined}
       disableSwipeToOpen

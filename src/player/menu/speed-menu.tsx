@@ -8,6 +8,7 @@ import { usePlayerClient } from '../player-client.tsx';
 import { SPEED_CHOICES, speedFaceText } from './speed-choices.ts';
 import { useCommandSender } from '../commands/use-command-sender.ts';
 import { useObservable } from '../state/use-observable.ts';
+import { useMountedSinceOpen } from '../../pages/mounted-since-open.ts';
 
 export function SpeedMenu(): ReactElement {
   const client = usePlayerClient();
@@ -23,6 +24,7 @@ export function SpeedMenu(): ReactElement {
   const speed = useObservable<number | undefined>(speed$, undefined);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
+  const menuMounted = useMountedSinceOpen(anchor !== null);
   const face = speedFaceText(speed);
   return (
     <>
@@ -37,27 +39,29 @@ export function SpeedMenu(): ReactElement {
       >
         <span data-testid="speed-face">{face}</span>
       </Button>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={close}
-        // The menu opens over its button.
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-      >
-        {SPEED_CHOICES.map((choice) => (
-          <MenuItem
-            key={choice.label}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              close();
-              send('setSpeed', () => client.setSpeed(choice.value));
-            }}
-          >
-            {choice.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuMounted && (
+        <Menu
+          open={anchor !== null}
+          anchorEl={anchor}
+          onClose={close}
+          // The menu opens over its button.
+          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+        >
+          {SPEED_CHOICES.map((choice) => (
+            <MenuItem
+              key={choice.label}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                close();
+                send('setSpeed', () => client.setSpeed(choice.value));
+              }}
+            >
+              {choice.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }

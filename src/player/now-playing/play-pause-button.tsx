@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AudioProcessingState } from '../../audio/protocol/service-protocol.ts';
 import { useHolder, useHolderState } from '../state/holder-scope.tsx';
@@ -35,22 +35,25 @@ export function PlayPauseButton(): ReactElement {
   const snackbars = useSnackbars();
   const { ticker, defer, reportFailure } = usePlayerServices();
   const icon = useAnimationController(ICON_MORPH_MS, ticker);
-  const [playing, setPlaying] = useState(false);
   const colors = playerColors(usePageTheme());
-
-  useEffect(() => {
-    const subscription = client.playbackState$
-      .pipe(
+  const playing$ = useMemo(
+    () =>
+      client.playbackState$.pipe(
         map((s) => s.playing),
         distinctUntilChanged(),
-      )
-      .subscribe((isPlaying) => {
-        setPlaying(isPlaying);
-        if (isPlaying) icon.forward();
-        else icon.reverse();
-      });
+      ),
+    [client],
+  );
+  // The stored flag is drawn in the same turn as the state that brings it, not a scheduler task later.
+  const playing = useObservable(playing$, false);
+
+  useEffect(() => {
+    const subscription = playing$.subscribe((isPlaying) => {
+      if (isPlaying) icon.forward();
+      else icon.reverse();
+    });
     return () => subscription.unsubscribe();
-  }, [client, icon]);
+  }, [playing$, icon]);
 
   const processing$ = useMemo(() => client.playbackState$.pipe(map((s) => s.processingState)), [client]);
   const processingState = useObservable<AudioProcessingState | undefined>(processing$, undefined);

@@ -4,9 +4,8 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useMemo, useState, type ReactElement } from 'react';
+import { memo, useMemo, useState, type ReactElement } from 'react';
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
-import type { PlayableItem } from '../../audio/model/playable-item.ts';
 import { usePageTheme } from '../../pages/page-theme.tsx';
 import type { AnimationController } from '../animation-controller.ts';
 import { PlayPauseButton } from './play-pause-button.tsx';
@@ -40,16 +39,21 @@ export function RepeatToggle(): ReactElement {
   );
 }
 
-interface ControlsSnapshot {
-  readonly queue: readonly PlayableItem[] | undefined;
-  readonly current: PlayableItem | undefined;
-  readonly playing: boolean;
+interface SkipButtons {
+  readonly previous: boolean;
+  readonly next: boolean;
 }
+
+// The controls that follow streams of their own are not drawn again with the skip buttons.
+const Repeat = memo(RepeatToggle);
+const PlayPause = memo(PlayPauseButton);
+const ListToggle = memo(TrackListToggle);
 
 export function PlaybackControls({ panelController }: { panelController: AnimationController }): ReactElement {
   const client = usePlayerClient();
   const send = useCommandSender();
-  const snapshot$ = useMemo(
+  // Follows queue, current item and playing flag, but draws again only when what it shows changes.
+  const skip$ = useMemo(
     () =>
       combineLatest({
         queue: client.queue$,
@@ -58,25 +62,24 @@ export function PlaybackControls({ panelController }: { panelController: Animati
           map((s) => s.playing),
           distinctUntilChanged(),
         ),
-      }),
+      }).pipe(
+        map(({ queue, current }): SkipButtons => ({ previous: canSkipToPrevious(queue, current), next: canSkipToNext(queue, current) })),
+        distinctUntilChanged((a, b) => a.previous === b.previous && a.next === b.next),
+      ),
     [client],
   );
-  const snapshot = useObservable<ControlsSnapshot | undefined>(snapshot$, undefined);
-  const queue = snapshot?.queue;
-  const current = snapshot?.current;
-  const previousEnabled = canSkipToPrevious(queue, current);
-  const nextEnabled = canSkipToNext(queue, current);
+  const skip = useObservable<SkipButtons | undefined>(skip$, undefined);
   return (
     <Box data-testid="playback-controls" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mx: '12px' }}>
-      <RepeatToggle />
-      <IconButton aria-label="Previous track" disabled={!previousEnabled} onClick={() => send('skipToPrevious', () => client.skipToPrevious())} sx={{ p: 1, fontSize: 26, color: 'inherit' }}>
+      <Repeat />
+      <IconButton aria-label="Previous track" disabled={!skip?.previous} onClick={() => send('skipToPrevious', () => client.skipToPrevious())} sx={{ p: 1, fontSize: 26, color: 'inherit' }}>
         <SkipPrevious fontSize="inherit" />
       </IconButton>
-      <PlayPauseButton />
-      <IconButton aria-label="Next track" disabled={!nextEnabled} onClick={() => send('skipToNext', () => client.skipToNext())} sx={{ p: 1, fontSize: 26, color: 'inherit' }}>
+      <PlayPause />
+      <IconButton aria-label="Next track" disabled={!skip?.next} onClick={() => send('skipToNext', () => client.skipToNext())} sx={{ p: 1, fontSize: 26, color: 'inherit' }}>
         <SkipNext fontSize="inherit" />
       </IconButton>
-      <TrackListToggle panelController={panelController} />
+      <ListToggle panelController={panelController} />
     </Box>
   );
 }

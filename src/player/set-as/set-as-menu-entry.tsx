@@ -14,6 +14,7 @@ import { iconStyleCss } from '../../pages/mui-theme.ts';
 import { actionsIconStyle } from '../../pages/header-values.ts';
 import { AppIcon } from '../../pages/icons.tsx';
 import { usePageTheme } from '../../pages/page-theme.tsx';
+import { useMountedSinceOpen } from '../../pages/mounted-since-open.ts';
 import { useSetAsContext } from './ringtone-context.tsx';
 import type { _RingtoneKind } from '../../services/ringtone-kind.ts';
 import { usePlayerServices } from '../player-services.tsx';
@@ -47,34 +48,37 @@ function SetAsMenu({ choices, renderButton, onChosen }: { choices: readonly SetA
   const setAs = useSetAs();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
+  const menuMounted = useMountedSinceOpen(anchor !== null);
   return (
     <>
       {renderButton(setAnchor, anchor !== null)}
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={close}
-        // The menu opens over its button.
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {choices.map((choice) => (
-          <MenuItem
-            key={choice.kind}
-            sx={{ minHeight: 48, px: 1, gap: 1 }}
-            onClick={() => {
-              close();
-              onChosen?.();
-              setAs(choice.kind);
-            }}
-          >
-            <AppIcon icon={materialIcon(choice.glyph)} size={24} />
-            <Box component="span" sx={{ px: 1 }}>
-              {choice.label}
-            </Box>
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuMounted && (
+        <Menu
+          open={anchor !== null}
+          anchorEl={anchor}
+          onClose={close}
+          // The menu opens over its button.
+          anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        >
+          {choices.map((choice) => (
+            <MenuItem
+              key={choice.kind}
+              sx={{ minHeight: 48, px: 1, gap: 1 }}
+              onClick={() => {
+                close();
+                onChosen?.();
+                setAs(choice.kind);
+              }}
+            >
+              <AppIcon icon={materialIcon(choice.glyph)} size={24} />
+              <Box component="span" sx={{ px: 1 }}>
+                {choice.label}
+              </Box>
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }

@@ -1,4 +1,4 @@
-/** Player services for page tests: timers and frames that never fire, no pictures, no "Set as...". */
+/** Player services for page tests: timers, frames and idle periods that never come, no pictures, no "Set as...". */
 import { SleepTimer } from '../menu/sleep-timer.ts';
 import type { PlayerServices } from '../player-services.tsx';
 
@@ -15,6 +15,7 @@ export function testPlayerServices(over: Partial<PlayerServices> = {}): PlayerSe
     setCurrentAudioAs: async () => undefined,
     ticker: { now: () => 0, request: () => 0, cancel: () => undefined },
     defer: (task) => task(),
+    idle: () => () => undefined,
     ...over,
   };
 }

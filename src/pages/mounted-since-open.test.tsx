@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useMountedWhenIdleOrOpen, type IdleScheduler } from './mounted-since-open.ts';
+
+afterEach(cleanup);
+
+function manualIdle() {
+  const waiting: Array<() => void> = [];
+  const idle: IdleScheduler = (run) => {
+    waiting.push(run);
+    return () => waiting.splice(waiting.indexOf(run), 1);
+  };
+  return { idle, come: () => act(() => waiting.splice(0).forEach((run) => run())) };
+}
+
+function Part({ open, idle }: { open: boolean; idle: IdleScheduler }) {
+  return <p>{useMountedWhenIdleOrOpen(open, idle) ? 'built' : 'not built'}</p>;
+}
+
+describe('useMountedWhenIdleOrOpen', () => {
+  it('builds a closed part once the browser is idle, and keeps it', async () => {
+    const { idle, come } = manualIdle();
+    render(<Part open={false} idle={idle} />);
+    expect(screen.getByText('not built')).toBeTruthy();
+    come();
+    expect(await screen.findByText('built')).toBeTruthy();
+  });
+
+  it('builds it at once when it opens before that, and keeps it once closed', () => {
+    const { idle } = manualIdle();
+    const { rerender } = render(<Part open={false} idle={idle} />);
+    rerender(<Part open idle={idle} />);
+    expect(screen.getByText('built')).toBeTruthy();
+    rerender(<Part open={false} idle={idle} />);
+    expect(screen.getByText('built')).toBeTruthy();
+  });
+
+  it('lets go of the idle callback when it goes away first', () => {
+    const waiting: unknown[] = [];
+    const idle: IdleScheduler = (run) => {
+      waiting.push(run);
+      return () => void waiting.splice(waiting.indexOf(run), 1);
+    };
+    const { unmount } = render(<Part open={false} idle={idle} />);
+    expect(waiting).toHaveLength(1);
+    unmount();
+    expect(waiting).toHaveLength(0);
+  });
+});

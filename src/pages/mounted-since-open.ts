@@ -1,0 +1,54 @@
+/**
+ * Menus and sheets are drawn only from the first time they open: a closed one
+ * costs nothing when its page is built. Once opened it stays mounted, so it
+ * can play its closing animation and open quickly again.
+ */
+import { startTransition, useEffect, useState } from 'react';
+
+export function useMountedSinceOpen(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  // Set during render, so the opening render already draws it.
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}
+
+/** Calls `run` once the browser is idle after the next frame; returns a cancel. */
+export type IdleScheduler = (run: () => void) => () => void;
+
+export const browserIdle: IdleScheduler = (run) => {
+  let cancelled = false;
+  const go = () => void (cancelled || run());
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 2000 });
+    else setTimeout(go, 200);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+};
+
+/**
+ * For a part that is slow to build and quick to be wanted (the track list's
+ * rows): like `useMountedSinceOpen`, and also built beforehand, once the page
+ * is drawn and the browser idle, in slices the browser can interleave with
+ * input (a transition), so neither the page's first frame nor the opening
+ * pays for it.
+ */
+export function useMountedWhenIdleOrOpen(open: boolean, whenIdle: IdleScheduler = browserIdle): boolean {
+  const mounted = useMountedSinceOpen(open);
+  const [prepared, setPrepared] = useState(false);
+  useEffect(() => whenIdle(() => startTransition(() => setPrepared(true))), [whenIdle]);
+  return mounted || prepared;
+}
+
+/**
+ * For a drawer or sheet mounted at its first opening: closed in its first
+ * render and open right after (before the frame is drawn), so it slides in
+ * as it does every later time.
+ */
+export function useOpenedAfterMount(open: boolean): boolean {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  return open && mounted;
+}
