@@ -65,7 +65,7 @@ export function withFields<Init extends object>() {
         super(init);
         const given = init as Record<string, unknown>;
         const own: Record<string, unknown> = {};
-        for (const [key, fallback] of Object.entries(table)) own[key] = given[key] ?? (fallback === REQUIRED ? undefined : fallback);
+        for (const [key, fallback] of Object.entries(table)) own[key] = fallback === REQUIRED ? given[key] : (given[key] ?? fallback);
         const all = { ...this[CONFIGURED], ...own };
         Object.defineProperty(this, CONFIGURED, { value: all, enumerable: false, configurable: true });
         for (const [key, value] of Object.entries(own)) if (!hidden.includes(key)) Object.defineProperty(this, key, { value, enumerable: true, writable: true, configurable: true });
