@@ -1,4 +1,8 @@
-/** The app description handed over by the app builder (see schema/app-description.schema.json). */
+/**
+ * The app description handed over by the app builder, as the generator reads it
+ * once schema/app-description.schema.json has passed it (a test holds the two alike).
+ */
+import type { ActivityKind } from '../../src/config/index.ts';
 
 export type Color = string;
 
@@ -108,7 +112,6 @@ interface ActivityBaseDesc {
 }
 
 export interface DashboardDesc extends ActivityBaseDesc {
-  readonly kind: 'dashboard';
   readonly showHeader: boolean;
   readonly headerHeight: number;
   readonly columns: number;
@@ -124,27 +127,35 @@ export interface PlayerFlagsDesc {
 }
 
 export interface AudioPlayerDesc extends ActivityBaseDesc {
-  readonly kind: 'audioPlayer';
   readonly playlist: { readonly tracks: readonly TrackDesc[] };
   readonly playerFlags: PlayerFlagsDesc;
 }
 
 export interface AboutDesc extends ActivityBaseDesc {
-  readonly kind: 'about';
   readonly developerName: string;
   readonly developerPageUrl: string;
 }
 
-export type ActivityDesc = DashboardDesc | AudioPlayerDesc | AboutDesc;
+/** What each kind of activity adds to the fields all kinds share. */
+interface ActivityDescs {
+  readonly dashboard: DashboardDesc;
+  readonly audioPlayer: AudioPlayerDesc;
+  readonly about: AboutDesc;
+}
 
-/** Fields only the given kind may carry (the rest are shared by all kinds). */
-export const KIND_FIELDS: Readonly<Record<ActivityDesc['kind'], readonly string[]>> = {
-  dashboard: ['showHeader', 'headerHeight', 'columns', 'links'],
-  audioPlayer: ['playlist', 'playerFlags'],
-  about: ['developerName', 'developerPageUrl'],
-};
+/** The description of an activity of kind `K`; the kinds are the runtime's. */
+export type ActivityDescOf<K extends ActivityKind> = ActivityDescs[K] & { readonly kind: K };
+
+export type ActivityDesc = { readonly [K in ActivityKind]: ActivityDescOf<K> }[ActivityKind];
+
+/** The default of a switch over the kinds: the compiler rejects a switch that misses one. */
+export function unknownKind(a: never): never {
+  throw new Error(`Unknown activity kind ${JSON.stringify((a as { kind?: unknown }).kind)}`);
+}
 
 export interface AppDescription {
+  /** Where editors find the schema; the generator does not read it. */
+  readonly $schema?: string;
   readonly assetsDir: string;
   readonly app: {
     readonly title: string;

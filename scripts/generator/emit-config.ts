@@ -3,8 +3,11 @@
  * customer text goes through `lit`, so no description can break or inject code.
  */
 import path from 'node:path';
+import type * as Runtime from '../../src/config/index.ts';
+import type { ActivityKind } from '../../src/config/index.ts';
 import type {
   ActivityDesc,
+  ActivityDescOf,
   ActivityThemeDesc,
   AppBarDesc,
   AppDescription,
@@ -16,6 +19,36 @@ import type {
   TrackDesc,
 } from './description.ts';
 import { COLOR_SCHEME_KEYS } from './description.ts';
+
+// Names the module takes from the runtime's configuration entry are marked
+// where they are written; the import list is gathered from the marks. Customer
+// texts cannot hold a mark: `lit` writes control characters as escapes.
+const VALUE_MARK = '\u0001';
+const TYPE_MARK = '\u0002';
+const MARKS = new RegExp(`${VALUE_MARK}(\\w+)${VALUE_MARK}|${TYPE_MARK}(\\w+)${TYPE_MARK}`, 'g');
+
+/** A value of the runtime's configuration entry (the compiler checks that it exports one by this name). */
+function rt(name: keyof typeof Runtime & string): string {
+  return `${VALUE_MARK}${name}${VALUE_MARK}`;
+}
+
+/** A type of the runtime's configuration entry (the emitted module's type check proves the name). */
+function rtType(name: string): string {
+  return `${TYPE_MARK}${name}${TYPE_MARK}`;
+}
+
+/** The marked text with the marks taken out, and the names it needs imported (`type X` for types only), sorted. */
+function withRuntimeImports(marked: string): { imports: string[]; text: string } {
+  const values = new Set<string>();
+  const types = new Set<string>();
+  const text = marked.replace(MARKS, (_mark, value: string | undefined, type: string | undefined) => {
+    if (value !== undefined) values.add(value);
+    else types.add(type!);
+    return value ?? type!;
+  });
+  const names = [...new Set([...values, ...types])].sort((a, b) => a.localeCompare(b));
+  return { imports: names.map((n) => (values.has(n) ? n : `type ${n}`)), text };
+}
 
 /** A JavaScript string literal for any text (line separators escaped too). */
 export function lit(text: string): string {
@@ -50,7 +83,7 @@ function hexCode(n: number): string {
 
 function textStyle(s: TextStyleDesc): string {
   const color = s.color === undefined ? '' : ` color: ${argb(s.color)},`;
-  return `getFont(${lit(s.family)}, { inherit: true,${color} fontSize: ${num(s.size)}, fontWeight: ${s.weight}, fontStyle: ${lit(s.italic ? 'italic' : 'normal')} })`;
+  return `${rt('getFont')}(${lit(s.family)}, { inherit: true,${color} fontSize: ${num(s.size)}, fontWeight: ${s.weight}, fontStyle: ${lit(s.italic ? 'italic' : 'normal')} })`;
 }
 
 function iconStyle(s: IconStyleDesc): string {
@@ -79,14 +112,14 @@ function activityTheme(t: ActivityThemeDesc): string {
   const parts: string[] = [];
   if (t.appBar) parts.push(`appBar: ${appBar(t.appBar)}`);
   if (t.cardShape) parts.push(`cardShape: ${shape(t.cardShape)}`);
-  return `buildActivityTheme(theme(), ${parts.length ? `{ ${parts.join(', ')} }` : '{}'})`;
+  return `${rt('buildActivityTheme')}(theme(), ${parts.length ? `{ ${parts.join(', ')} }` : '{}'})`;
 }
 
 function track(t: TrackDesc): string {
   const meta: string[] = [];
   if (t.title !== undefined) meta.push(`title: ${lit(t.title)}`);
   if (t.artist !== undefined) meta.push(`artist: ${lit(t.artist)}`);
-  const type = t.sourceType === 'assets' ? 'AudioSourceType.assets' : 'AudioSourceType.network';
+  const type = `${rt('AudioSourceType')}.${t.sourceType === 'assets' ? 'assets' : 'network'}`;
   return `{ sourceType: ${type}, location: ${lit(t.location)}, metadata: { ${meta.join(', ')} } }`;
 }
 
@@ -97,14 +130,6 @@ function list(items: readonly string[], indent: string): string {
 
 function texts(items: readonly string[] | undefined, indent: string): string {
   return list((items ?? []).map(lit), indent);
-}
-
-/** Keywords of a screen: generated from its kind and content. */
-export function searchKeywords(a: ActivityDesc): string[] {
-  if (a.kind !== 'audioPlayer') return [];
-  const out = ['audio', 'player', 'online'];
-  for (const t of a.playlist.tracks) out.push(t.title ?? '', t.artist ?? '');
-  return out;
 }
 
 function button(key: string, b: ButtonDesc, activityVar: string): string {
@@ -123,28 +148,87 @@ function button(key: string, b: ButtonDesc, activityVar: string): string {
     `labelBackgroundColor: ${argb(b.labelBackgroundColor)}`,
     `activity: ${activityVar}()`,
   ];
-  return `[${lit(key)}, new DashboardButton({\n${fields.map((f) => `    ${f},`).join('\n')}\n  })]`;
+  return `[${lit(key)}, new ${rt('DashboardButton')}({\n${fields.map((f) => `    ${f},`).join('\n')}\n  })]`;
 }
 
-const ENTRY_CLASS = { dashboard: 'DashboardEntry', audioPlayer: 'AudioPlayerEntry', about: 'AboutEntry' } as const;
-const ACTIVITY_CLASS = { dashboard: 'DashboardActivity', audioPlayer: 'AudioPlayerActivity', about: 'AboutActivity' } as const;
+/** How one kind of activity is written. */
+interface KindEmitter<A> {
+  readonly activityClass: keyof typeof Runtime & string;
+  readonly entryClass: keyof typeof Runtime & string;
+  /** The two texts no behaviour reads, where the kind does not leave them empty. */
+  readonly reservedTexts?: readonly [string, string];
+  /** Keywords of the screen, generated from its content. */
+  readonly keywords: (a: A) => string[];
+  /** Initialisers of the records the kind's own fields hold (`name` names one for the initialisation order). */
+  readonly initialisers: (a: A, v: string, name: (field: string) => string) => string[];
+  /** The kind's own fields, after those all kinds share. */
+  readonly fields: (a: A, v: string) => string[];
+}
 
-function activityBlock(a: ActivityDesc, i: number): string {
+const KIND_EMITTERS: { readonly [K in ActivityKind]: KindEmitter<ActivityDescOf<K>> } = {
+  dashboard: {
+    activityClass: 'DashboardActivity',
+    entryClass: 'DashboardEntry',
+    keywords: () => [],
+    initialisers: () => [],
+    fields: (a) => [
+      'reservedRecord: {}',
+      `showHeader: ${bool(a.showHeader)}`,
+      `headerHeight: ${num(a.headerHeight)}`,
+      `links: ${list(a.links.map((l) => `{ targetRoute: ${lit(l.targetRoute)}, buttonKey: ${lit(l.buttonKey)} }`), '  ')}`,
+      `columns: ${num(a.columns)}`,
+    ],
+  },
+  audioPlayer: {
+    activityClass: 'AudioPlayerActivity',
+    entryClass: 'AudioPlayerEntry',
+    keywords: (a) => ['audio', 'player', 'online', ...a.playlist.tracks.flatMap((t) => [t.title ?? '', t.artist ?? ''])],
+    initialisers: (a, v, name) => [
+      `const ${v}Playlist = ${rt('lazy')}(${name('playlist')}, (): ${rtType('Playlist')} => ({\n  tracks: ${list(a.playlist.tracks.map(track), '  ')},\n}));`,
+    ],
+    fields: (a, v) => {
+      const p = a.playerFlags;
+      return [
+        `playlist: ${v}Playlist()`,
+        `playerFlags: { flag1: ${bool(p.flag1)}, flag2: ${bool(p.flag2)}, flag3: ${bool(p.flag3)}, setAsNotificationEnabled: ${bool(p.setAsNotificationEnabled)}, setAsAlarmEnabled: ${bool(p.setAsAlarmEnabled)} }`,
+      ];
+    },
+  },
+  about: {
+    activityClass: 'AboutActivity',
+    entryClass: 'AboutEntry',
+    reservedTexts: ['null', 'null'],
+    keywords: () => [],
+    initialisers: () => [],
+    fields: (a) => [`developerName: ${lit(a.developerName)}`, `developerPageUrl: ${lit(a.developerPageUrl)}`],
+  },
+};
+
+/** Keywords of a screen: generated from its kind and content. */
+export function searchKeywords(a: ActivityDesc): string[] {
+  return keywordsOfKind(a.kind, a);
+}
+
+function keywordsOfKind<K extends ActivityKind>(kind: K, a: ActivityDescOf<K>): string[] {
+  const emitter: (typeof KIND_EMITTERS)[K] = KIND_EMITTERS[kind];
+  return emitter.keywords(a);
+}
+
+function activityBlock<K extends ActivityKind>(kind: K, a: ActivityDescOf<K>, i: number): string {
+  const emitter: (typeof KIND_EMITTERS)[K] = KIND_EMITTERS[kind];
   const v = `activity${i}`;
   const name = (field: string) => lit(`activities[${i}].${field}`);
   const out: string[] = [];
-  if (a.theme) out.push(`const ${v}Theme = lazy(${name('theme')}, () => ${activityTheme(a.theme)});`);
-  if (a.kind === 'audioPlayer') {
-    out.push(`const ${v}Playlist = lazy(${name('playlist')}, (): Playlist => ({\n  tracks: ${list(a.playlist.tracks.map(track), '  ')},\n}));`);
-  }
+  if (a.theme) out.push(`const ${v}Theme = ${rt('lazy')}(${name('theme')}, () => ${activityTheme(a.theme)});`);
+  out.push(...emitter.initialisers(a, v, name));
   const f: string[] = [
     `route: ${lit(a.route)}`,
-    `icon: fontAwesomeSolid(${hexCode(iconCodePoint(a.icon))})`,
+    `icon: ${rt('fontAwesomeSolid')}(${hexCode(iconCodePoint(a.icon))})`,
     `title: ${lit(a.title)}`,
   ];
-  if (a.kind === 'about') f.push(`reservedText1: 'null'`, `reservedText2: 'null'`);
+  if (emitter.reservedTexts) f.push(`reservedText1: ${lit(emitter.reservedTexts[0])}`, `reservedText2: ${lit(emitter.reservedTexts[1])}`);
   f.push(
-    `searchKeywords: ${texts(searchKeywords(a), '  ')}`,
+    `searchKeywords: ${texts(emitter.keywords(a), '  ')}`,
     `navigationStyle: ${lit(a.navigationStyle)}`,
     `showTitle: ${bool(a.showTitle)}`,
   );
@@ -157,33 +241,16 @@ function activityBlock(a: ActivityDesc, i: number): string {
     `reservedFlag: true`,
     `bannerPlacements: ${texts(a.bannerPlacements, '  ')}`,
     `interstitialPlacements: ${texts(a.interstitialPlacements, '  ')}`,
+    ...emitter.fields(a, v),
   );
-  switch (a.kind) {
-    case 'dashboard':
-      f.push(
-        'reservedRecord: {}',
-        `showHeader: ${bool(a.showHeader)}`,
-        `headerHeight: ${num(a.headerHeight)}`,
-        `links: ${list(a.links.map((l) => `{ targetRoute: ${lit(l.targetRoute)}, buttonKey: ${lit(l.buttonKey)} }`), '  ')}`,
-        `columns: ${num(a.columns)}`,
-      );
-      break;
-    case 'audioPlayer': {
-      const p = a.playerFlags;
-      f.push(
-        `playlist: ${v}Playlist()`,
-        `playerFlags: { flag1: ${bool(p.flag1)}, flag2: ${bool(p.flag2)}, flag3: ${bool(p.flag3)}, setAsNotificationEnabled: ${bool(p.setAsNotificationEnabled)}, setAsAlarmEnabled: ${bool(p.setAsAlarmEnabled)} }`,
-      );
-      break;
-    }
-    case 'about':
-      f.push(`developerName: ${lit(a.developerName)}`, `developerPageUrl: ${lit(a.developerPageUrl)}`);
-      break;
-  }
-  out.push(`const ${v} = lazy(${name('activity')}, () => new ${ACTIVITY_CLASS[a.kind]}({\n${f.map((x) => `  ${x},`).join('\n')}\n}));`);
+  out.push(`const ${v} = ${rt('lazy')}(${name('activity')}, () => new ${rt(emitter.activityClass)}({\n${f.map((x) => `  ${x},`).join('\n')}\n}));`);
   const buttons = Object.entries(a.buttons ?? {}).map(([k, b]) => button(k, b, v));
-  out.push(`const ${v}Buttons = lazy(${name('buttons')}, () => new Map<string, DashboardButton>(${list(buttons, '')}));`);
+  out.push(`const ${v}Buttons = ${rt('lazy')}(${name('buttons')}, () => new Map<string, ${rtType('DashboardButton')}>(${list(buttons, '')}));`);
   return out.join('\n');
+}
+
+function entryClass(a: ActivityDesc): string {
+  return rt(KIND_EMITTERS[a.kind].entryClass);
 }
 
 export interface EmitOptions {
@@ -221,17 +288,12 @@ export function emitConfigModule(d: AppDescription, options: EmitOptions): strin
   });
 
   const analytics = d.analyticsUserId === undefined ? '' : `\n    analyticsUserId: ${lit(d.analyticsUserId)},`;
-  return `// Generated by scripts/generate.ts from an app description; do not edit.
-import {
-  AboutActivity, AudioPlayerActivity, DashboardActivity, BannerAdUnit, InterstitialAdUnit, type ExtraAdUnit,
-  AppConfig, type AppDrawer, type AuxiliarySettings, type CrashReportSettings, type HubSettings,
-  AboutEntry, AudioPlayerEntry, DashboardButton, DashboardEntry, type ActivityEntry, getFont, lazy, aboutMenuEntry,
-  fontAwesomeSolid, buildActivityTheme, buildAppTheme, AudioSourceType, type Playlist, initialiseAdsSdkOnce,
-} from ${imp('src/config/index.ts')};
-// The text fonts this app's styles name, written next to this module.
+  const lazy = rt('lazy');
+  const adsSdk = rt('initialiseAdsSdkOnce');
+  const body = `// The text fonts this app's styles name, written next to this module.
 import "./fonts.css";
 
-const theme = lazy('theme', () => buildAppTheme({
+const theme = ${lazy}('theme', () => ${rt('buildAppTheme')}({
   colorScheme: {
 ${scheme.map((s) => `    ${s},`).join('\n')}
   },
@@ -243,45 +305,45 @@ ${scheme.map((s) => `    ${s},`).join('\n')}
   appBar: ${appBar(t.appBar)},
 }));
 
-const aboutEntry = lazy('menuEntries.about', () => aboutMenuEntry());
+const aboutEntry = ${lazy}('menuEntries.about', () => ${rt('aboutMenuEntry')}());
 
-${d.activities.map(activityBlock).join('\n\n')}
+${d.activities.map((a, i) => activityBlock(a.kind, a, i)).join('\n\n')}
 
-const activities = lazy('activities', (): ActivityEntry[] => ${list(
-    d.activities.map((a, i) => `new ${ENTRY_CLASS[a.kind]}(activity${i}(), activity${i}Buttons())`),
+const activities = ${lazy}('activities', (): ${rtType('ActivityEntry')}[] => ${list(
+    d.activities.map((a, i) => `new ${entryClass(a)}(activity${i}(), activity${i}Buttons())`),
     '',
   )});
 
-const bannerAdUnits = lazy('bannerAdUnits', (): BannerAdUnit[] => {
-  initialiseAdsSdkOnce();
-  return ${list(d.ads.bannerUnitIds.map((id) => `new BannerAdUnit(${lit(id)})`), '  ')};
+const bannerAdUnits = ${lazy}('bannerAdUnits', (): ${rtType('BannerAdUnit')}[] => {
+  ${adsSdk}();
+  return ${list(d.ads.bannerUnitIds.map((id) => `new ${rt('BannerAdUnit')}(${lit(id)})`), '  ')};
 });
 
-const interstitialAdUnits = lazy('interstitialAdUnits', (): InterstitialAdUnit[] => {
-  initialiseAdsSdkOnce();
-  return ${list(d.ads.interstitialUnitIds.map((id) => `new InterstitialAdUnit(${lit(id)})`), '  ')};
+const interstitialAdUnits = ${lazy}('interstitialAdUnits', (): ${rtType('InterstitialAdUnit')}[] => {
+  ${adsSdk}();
+  return ${list(d.ads.interstitialUnitIds.map((id) => `new ${rt('InterstitialAdUnit')}(${lit(id)})`), '  ')};
 });
 
-const extraAdUnits = lazy('extraAdUnits', (): ExtraAdUnit[] => {
-  initialiseAdsSdkOnce();
+const extraAdUnits = ${lazy}('extraAdUnits', (): ${rtType('ExtraAdUnit')}[] => {
+  ${adsSdk}();
   return [];
 });
 
-const drawer = lazy('drawer', (): AppDrawer => ({
+const drawer = ${lazy}('drawer', (): ${rtType('AppDrawer')} => ({
   items: ${list(drawerRows, '  ')},
   headerTitle: ${lit(d.drawer.headerTitle)},
   headerSubtitle: ${lit(d.drawer.headerSubtitle ?? '')},
   reservedFlag: true,
 }));
 
-const hub = lazy('hub', (): HubSettings => ({
+const hub = ${lazy}('hub', (): ${rtType('HubSettings')} => ({
   baseUrl: ${lit(d.hub.baseUrl)},
   hubAppId: ${lit(d.hub.hubAppId)},
   apiKey: ${lit(d.hub.apiKey)},
   reservedFlag: true,
 }));
 
-const auxiliary = lazy('auxiliary', (): AuxiliarySettings => ({
+const auxiliary = ${lazy}('auxiliary', (): ${rtType('AuxiliarySettings')} => ({
   flag: false,
   number1: 0,
   number2: 0,
@@ -289,14 +351,14 @@ const auxiliary = lazy('auxiliary', (): AuxiliarySettings => ({
   text: '',
 }));
 
-const crashReport = lazy('crashReport', (): CrashReportSettings => ({
+const crashReport = ${lazy}('crashReport', (): ${rtType('CrashReportSettings')} => ({
   userId: ${lit(d.crashReport.userId)},
   dsn: ${lit(d.crashReport.dsn)},
 }));
 
 /** The compiled-in configuration; the record fields are filled in this order on purpose. */
-export function buildAppConfig(): AppConfig {
-  return new AppConfig({
+export function buildAppConfig(): ${rtType('AppConfig')} {
+  return new ${rt('AppConfig')}({
     title: ${lit(`"${d.app.title}"`)},
     versionName: ${lit(d.app.versionName)},
     buildNumber: ${num(d.app.buildNumber)},
@@ -320,4 +382,10 @@ export function buildAppConfig(): AppConfig {
   });
 }
 `;
+  const { imports, text } = withRuntimeImports(body);
+  return `// Generated by scripts/generate.ts from an app description; do not edit.
+import {
+${imports.map((n) => `  ${n},`).join('\n')}
+} from ${imp('src/config/index.ts')};
+${text}`;
 }

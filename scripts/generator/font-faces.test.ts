@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PACKAGED_FONT_FAMILIES } from '../../src/config/index.ts';
 import type { AppDescription } from './description.ts';
 import { fontFacesCss, nearestWeight, parseUnicodeRange, usedFaces } from './font-faces.ts';
 import { REPO_ROOT, SAMPLE_DESCRIPTION } from './generate-app.ts';
@@ -61,6 +62,13 @@ describe('font faces of a description', () => {
     expect(got.filter((f) => f.startsWith('Lato'))).toEqual(['Lato 400 normal latin', 'Lato 700 normal latin', 'Lato 900 italic latin']);
     expect(got.some((f) => f.startsWith('Comic'))).toBe(false);
     expect(usedFaces(d as unknown as AppDescription)).toContainEqual({ family: 'Comic Sans', weight: 400, italic: false });
+  });
+
+  // A family the font loader accepts but that came without faces would validate and then draw in a fallback font.
+  it.each(PACKAGED_FONT_FAMILIES)('packages the faces of %s, a family the runtime knows', (family) => {
+    const d = sample();
+    d.theme.text.family = family;
+    expect(faces(css(d))).toContain(`${family} 400 normal latin`);
   });
 
   it.each([

@@ -7,10 +7,13 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { PACKAGED_FONT_FAMILIES } from '../../src/config/index.ts';
 import type { AppDescription } from './description.ts';
 
-/** The packages that carry the families the font loader knows. */
-export const FONT_PACKAGES: Readonly<Record<string, string>> = { Roboto: '@fontsource/roboto', Lato: '@fontsource/lato' };
+/** The package that carries a family's files: its name in lower case, words joined by "-" ("Open Sans": @fontsource/open-sans). */
+export function fontPackage(family: string): string {
+  return `@fontsource/${family.trim().toLowerCase().split(/\s+/).join('-')}`;
+}
 
 /** Weights the UI toolkit itself sets on texts in the body family (regular, medium, bold). */
 export const TOOLKIT_WEIGHTS: readonly number[] = [400, 500, 700];
@@ -126,9 +129,9 @@ export function fontFacesCss(description: AppDescription, options: FontFacesOpti
   const rules: string[] = [];
   const done = new Set<string>();
   for (const use of usedFaces(description)) {
-    const pkg = FONT_PACKAGES[use.family];
     // An unknown family fails in the font loader when the configuration is built; nothing to package.
-    if (pkg === undefined) continue;
+    if (!PACKAGED_FONT_FAMILIES.includes(use.family)) continue;
+    const pkg = fontPackage(use.family);
     const dir = path.join(options.nodeModules, pkg);
     if (!fs.existsSync(dir)) throw new FontFacesError(`The font package ${pkg} is not installed in ${options.nodeModules}`);
     const weight = nearestWeight(packagedWeights(dir, use.italic), use.weight);

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AppDescription } from './description.ts';
+import { unknownKind, type ActivityDesc, type AppDescription } from './description.ts';
 import { readIconPicture } from '../app-icons.ts';
 import { emitConfigModule } from './emit-config.ts';
 import { fontFacesCss } from './font-faces.ts';
@@ -62,9 +62,22 @@ export function referencedAssets(d: AppDescription): string[] {
     if (a.headerImage) keys.add(a.headerImage.asset);
     if (a.backgroundImage) keys.add(a.backgroundImage.asset);
     for (const b of Object.values(a.buttons ?? {})) if (b.image) keys.add(b.image.asset);
-    if (a.kind === 'audioPlayer') for (const t of a.playlist.tracks) if (t.sourceType === 'assets') keys.add(t.location);
+    for (const k of kindAssets(a)) keys.add(k);
   }
   return [...keys];
+}
+
+/** The packaged files an activity's own fields name. */
+function kindAssets(a: ActivityDesc): string[] {
+  switch (a.kind) {
+    case 'audioPlayer':
+      return a.playlist.tracks.flatMap((t) => (t.sourceType === 'assets' ? [t.location] : []));
+    case 'dashboard':
+    case 'about':
+      return [];
+    default:
+      return unknownKind(a);
+  }
 }
 
 /** Absolute file of an asset key. */

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv2020, type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js';
-import { KIND_FIELDS } from './description.ts';
+import { ACTIVITY_KINDS, type ActivityKind } from '../../src/config/index.ts';
 import { child, pathFromPointer, type DescriptionIssue } from './issues.ts';
 
 export const SCHEMA_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../schema/app-description.schema.json');
@@ -24,8 +24,42 @@ export function schemaDefinition(name: string): Record<string, unknown> {
   return def;
 }
 
+export class SchemaKindsError extends Error {
+  constructor(message: string) {
+    super(`${SCHEMA_FILE}: ${message}`);
+    this.name = 'SchemaKindsError';
+  }
+}
+
+type KindFields = { readonly [K in ActivityKind]: readonly string[] };
+let kindFieldsData: KindFields | undefined;
+
+/**
+ * The fields each kind of activity adds, as the schema's rule for that kind
+ * names them. The schema's kinds must be the runtime's, one rule each.
+ */
+export function kindFields(): KindFields {
+  if (kindFieldsData) return kindFieldsData;
+  const kinds = (schemaDefinition('activityKind').enum ?? []) as unknown[];
+  if (kinds.length !== ACTIVITY_KINDS.length || !ACTIVITY_KINDS.every((k) => kinds.includes(k))) {
+    throw new SchemaKindsError(`the activity kinds ${JSON.stringify(kinds)} are not the runtime's ${JSON.stringify(ACTIVITY_KINDS)}`);
+  }
+  const rules = ((schemaDefinition('activity').allOf ?? []) as Array<{ if?: { properties?: { kind?: { const?: unknown } } }; then?: { properties?: object } }>).filter(
+    (rule) => rule.if !== undefined,
+  );
+  const fieldsOf = (kind: ActivityKind): readonly string[] => {
+    const own = rules.filter((rule) => rule.if?.properties?.kind?.const === kind);
+    if (own.length !== 1) throw new SchemaKindsError(`the activity kind "${kind}" has ${own.length} rules of its own instead of one`);
+    return Object.keys(own[0]!.then?.properties ?? {});
+  };
+  if (rules.length !== ACTIVITY_KINDS.length) throw new SchemaKindsError(`the activity has ${rules.length} rules by kind for ${ACTIVITY_KINDS.length} kinds`);
+  kindFieldsData = Object.fromEntries(ACTIVITY_KINDS.map((kind) => [kind, fieldsOf(kind)])) as unknown as KindFields;
+  return kindFieldsData;
+}
+
 function validator(): ValidateFunction {
   if (!compiled) {
+    kindFields();
     const ajv = new Ajv2020({ allErrors: true, strict: true, verbose: true });
     // The wording of a rule sits beside the rule in the schema, where editors show it too.
     ajv.addKeyword({ keyword: 'patternErrorMessage', schemaType: 'string' });
@@ -101,9 +135,10 @@ function withoutEchoes(errors: readonly ErrorObject[], data: unknown): ErrorObje
   return errors.filter((e) => {
     if (e.keyword === 'if') return false;
     if (e.keyword !== 'unevaluatedProperties' || !failedKinds.has(e.instancePath)) return true;
-    const kind = kindAt(data, e.instancePath) as keyof typeof KIND_FIELDS | undefined;
+    const kind = kindAt(data, e.instancePath);
     const field = extraField(e);
-    return !(kind && field && KIND_FIELDS[kind]?.includes(field));
+    const fields = kindFields();
+    return !(kind && field && Object.hasOwn(fields, kind) && fields[kind as ActivityKind].includes(field));
   });
 }
 

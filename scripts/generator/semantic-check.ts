@@ -6,7 +6,7 @@
  * Written defensively: it runs on descriptions that may also fail the schema.
  */
 import path from 'node:path';
-import { PACKAGED_FONT_FAMILIES } from '../../src/config/fonts.ts';
+import { PACKAGED_FONT_FAMILIES, type ActivityKind } from '../../src/config/index.ts';
 import { child, type DescriptionIssue } from './issues.ts';
 import { schemaDefinition } from './schema-check.ts';
 
@@ -25,9 +25,10 @@ type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isStr = (v: unknown): v is string => typeof v === 'string';
 const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const ofKind = (activity: Obj, kind: ActivityKind): boolean => activity.kind === kind;
 
 const ANY_ROUTE = /^\/(about|[a-z]+_[0-9]{10}_[0-9a-f]{10})$/;
-const ROUTE_BY_KIND: Readonly<Record<string, { form: RegExp; text: string }>> = {
+const ROUTE_BY_KIND: { readonly [K in ActivityKind]: { readonly form: RegExp; readonly text: string } } = {
   dashboard: { form: /^\/dashboard_[0-9]{10}_[0-9a-f]{10}$/, text: 'a dashboard route must be /dashboard_<10 digits>_<10 lowercase hex digits>' },
   audioPlayer: {
     form: /^\/audioplayeronline_[0-9]{10}_[0-9a-f]{10}$/,
@@ -36,7 +37,7 @@ const ROUTE_BY_KIND: Readonly<Record<string, { form: RegExp; text: string }>> = 
   about: { form: /^\/about$/, text: 'the about activity\'s route must be "/about"' },
 };
 const BUTTON_KEY = /^dashboardbutton_[0-9]{10}_[0-9a-f]{10}$/;
-const DASHBOARD_ROUTE = ROUTE_BY_KIND.dashboard!.form;
+const DASHBOARD_ROUTE = ROUTE_BY_KIND.dashboard.form;
 const ASSET_KEY = schemaDefinition('assetKey') as { pattern: string; patternErrorMessage: string };
 const SAFE_ASSET_KEY = new RegExp(ASSET_KEY.pattern);
 
@@ -102,7 +103,7 @@ export function checkSemantics(data: unknown, env: SemanticCheckEnv): Descriptio
   activities.forEach((a, i) => {
     const ap = child('$.activities', i);
     if (!isObj(a)) return;
-    const rule = isStr(a.kind) ? ROUTE_BY_KIND[a.kind] : undefined;
+    const rule = isStr(a.kind) && Object.hasOwn(ROUTE_BY_KIND, a.kind) ? ROUTE_BY_KIND[a.kind as ActivityKind] : undefined;
     if (rule && isStr(a.route) && ANY_ROUTE.test(a.route) && !rule.form.test(a.route)) add(child(ap, 'route'), rule.text);
 
     checkImage(child(ap, 'headerImage'), a.headerImage);
@@ -175,7 +176,7 @@ function isHttpUrl(text: string): boolean {
 function checkFirstScreen(data: Obj, activities: unknown[], add: (p: string, reason: string) => void): void {
   const index = activities.findIndex((a) => isObj(a) && a.route === data.initialRoute);
   const first = activities[index];
-  if (isObj(first) && first.kind === 'dashboard' && Array.isArray(first.links) && first.links.length === 0) {
+  if (isObj(first) && ofKind(first, 'dashboard') && Array.isArray(first.links) && first.links.length === 0) {
     add(child(child('$.activities', index), 'links'), 'the first screen (initialRoute) has no tiles: it would be an empty page with no way on; link at least one activity');
   }
 }
@@ -197,7 +198,7 @@ export function descriptionWarnings(data: unknown): DescriptionIssue[] {
   const warnings: DescriptionIssue[] = [];
   if (!isObj(data)) return warnings;
   arr(data.activities).forEach((a, i) => {
-    if (isObj(a) && a.kind === 'audioPlayer' && isObj(a.playlist) && Array.isArray(a.playlist.tracks) && a.playlist.tracks.length === 0) {
+    if (isObj(a) && ofKind(a, 'audioPlayer') && isObj(a.playlist) && Array.isArray(a.playlist.tracks) && a.playlist.tracks.length === 0) {
       warnings.push({
         path: child(child(child('$.activities', i), 'playlist'), 'tracks'),
         reason: 'has no tracks: the player shows only "No audio tracks found"',

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AudioSourceType } from '../audio/model/tracks.ts';
-import type { Activity } from './activities.ts';
+import { ACTIVITY_KINDS, type Activity, type ActivityKind } from './activities.ts';
 import { DashboardButton, DashboardEntry, AudioPlayerEntry } from './entries.ts';
 import { aboutMenuEntry } from './menu-entries.ts';
 import { fontAwesomeSolid } from './styles.ts';
-import { about, config, dashboard, DASH_ROUTE, player, PLAYER_ROUTE } from './testing/config-fixtures.ts';
+import { about, activityOfKind, config, dashboard, DASH_ROUTE, fullyConfigured, player, PLAYER_ROUTE } from './testing/config-fixtures.ts';
 
 function tile(activity: Activity): DashboardButton {
   return new DashboardButton({
@@ -106,5 +106,47 @@ describe('menu entries', () => {
     expect(withEntry.menuEntries).toEqual([entry]);
     expect(withEntry.playlist).toBe(p.playlist);
     expect(withEntry.withMenuEntries([]).equals(p)).toBe(true);
+  });
+});
+
+describe('configured fields, for every kind', () => {
+  const field = (activity: Activity, key: string): unknown => (activity as unknown as Record<string, unknown>)[key];
+  /** The about activity shows its own menu entries in place of its base field's. */
+  const shown = (kind: ActivityKind, key: string, init: Record<string, unknown>): unknown =>
+    kind === 'about' && key === 'menuEntries' ? init.ownMenuEntries : init[key];
+  const everyField = ACTIVITY_KINDS.flatMap((kind) => Object.keys(fullyConfigured(kind)[0]).map((key) => [kind, key] as const));
+
+  it.each(ACTIVITY_KINDS)('an activity of kind %s holds every field it is given', (kind) => {
+    const [init] = fullyConfigured(kind);
+    const activity = activityOfKind(kind, init);
+    expect(activity.kind).toBe(kind);
+    for (const key of Object.keys(init)) expect(field(activity, key), key).toBe(shown(kind, key, init));
+  });
+
+  it.each(ACTIVITY_KINDS)('an activity of kind %s with other menu entries keeps its class and every other configured field', (kind) => {
+    const [init] = fullyConfigured(kind);
+    const original = activityOfKind(kind, init);
+    const entries = [aboutMenuEntry()];
+    const copy = original.withMenuEntries(entries);
+    expect(copy).toBeInstanceOf(original.constructor);
+    expect(copy.menuEntries).toBe(entries);
+    const changed = kind === 'about' ? 'ownMenuEntries' : 'menuEntries';
+    for (const key of Object.keys(init)) if (key !== changed && key !== 'menuEntries') expect(field(copy, key), key).toBe(field(original, key));
+    // Equality runs over every configured field, so this also shows the base entries kept.
+    expect(copy.withMenuEntries(original.menuEntries).equals(original)).toBe(true);
+  });
+
+  it.each(everyField)('an activity of kind %s with another %s is another activity', (kind, key) => {
+    const [init, other] = fullyConfigured(kind);
+    const a = activityOfKind(kind, init);
+    const b = activityOfKind(kind, { ...init, [key]: other[key as keyof typeof other] });
+    if (kind === 'about' && key === 'developerPageUrl') {
+      // Deliberately left out of equality.
+      expect(a.equals(b)).toBe(true);
+      expect(a.hashCode()).toBe(b.hashCode());
+    } else {
+      expect(a.equals(b)).toBe(false);
+      expect(b.equals(a)).toBe(false);
+    }
   });
 });

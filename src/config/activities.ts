@@ -1,6 +1,7 @@
 /** The screens of the app ("activities"): plain immutable value objects. */
 import type { ReactNode } from 'react';
 import type { Playlist } from '../audio/model/tracks.ts';
+import { CONFIGURED, ConfiguredRecord, configuredValues, copyWith, REQUIRED, withFields, type FieldTable, type OwnFields } from './configured-fields.ts';
 import { deepEqual, deepHash, type ValueObject } from './equality.ts';
 import type { DashboardButton } from './entries.ts';
 import type { PageContext } from './page-context.ts';
@@ -59,123 +60,72 @@ export interface ActivityInit {
   readonly reservedRecord?: Readonly<Record<string, unknown>>;
 }
 
-export type ActivityKind = 'dashboard' | 'audioPlayer' | 'about';
+/** The kinds of screen, each with its activity class and its page. */
+export const ACTIVITY_KINDS = ['dashboard', 'audioPlayer', 'about'] as const;
+
+export type ActivityKind = (typeof ACTIVITY_KINDS)[number];
+
+/** Every activity's fields in declaration order, with the value an absent one takes. */
+const ACTIVITY_FIELDS = {
+  route: REQUIRED,
+  icon: REQUIRED,
+  title: REQUIRED,
+  reservedText1: '',
+  reservedText2: '',
+  searchKeywords: [],
+  navigationStyle: REQUIRED,
+  showTitle: REQUIRED,
+  reservedOptional1: undefined,
+  headerImage: undefined,
+  menuEntries: [],
+  theme: undefined,
+  reservedOptional2: undefined,
+  backgroundImage: undefined,
+  showBanner: false,
+  reservedFlag: true,
+  bannerPlacements: [],
+  interstitialPlacements: [],
+  reservedList: [],
+  reservedRecord: undefined,
+} as const satisfies FieldTable<ActivityInit>;
 
 /** Base of every screen kind; fields in declaration order. */
-export abstract class Activity implements ValueObject {
+export abstract class Activity
+  extends withFields<ActivityInit>()(ConfiguredRecord, ACTIVITY_FIELDS, {
+    // Kinds decide which entries their page shows (the about activity shows its own).
+    readThrough: ['menuEntries'],
+  })
+  implements ValueObject
+{
   abstract readonly kind: ActivityKind;
-  readonly route: ActivityRoute;
-  readonly icon: IconData;
-  readonly title: string;
-  readonly reservedText1: string;
-  readonly reservedText2: string;
-  readonly searchKeywords: readonly string[];
-  readonly navigationStyle: NavigationStyle;
-  readonly showTitle: boolean;
-  readonly reservedOptional1: unknown;
-  readonly headerImage: AssetImage | undefined;
-  protected readonly baseMenuEntries: readonly MenuEntry[];
-  readonly theme: ThemeData | undefined;
-  readonly reservedOptional2: unknown;
-  readonly backgroundImage: AssetImage | undefined;
-  readonly showBanner: boolean;
-  readonly reservedFlag: boolean;
-  readonly bannerPlacements: readonly string[];
-  readonly interstitialPlacements: readonly string[];
-  readonly reservedList: readonly unknown[];
-  readonly reservedRecord: Readonly<Record<string, unknown>> | undefined;
 
-  protected constructor(init: ActivityInit) {
-    this.route = init.route;
-    this.icon = init.icon;
-    this.title = init.title;
-    this.reservedText1 = init.reservedText1 ?? '';
-    this.reservedText2 = init.reservedText2 ?? '';
-    this.searchKeywords = init.searchKeywords ?? [];
-    this.navigationStyle = init.navigationStyle;
-    this.showTitle = init.showTitle;
-    this.reservedOptional1 = init.reservedOptional1;
-    this.headerImage = init.headerImage;
-    this.baseMenuEntries = init.menuEntries ?? [];
-    this.theme = init.theme;
-    this.reservedOptional2 = init.reservedOptional2;
-    this.backgroundImage = init.backgroundImage;
-    this.showBanner = init.showBanner ?? false;
-    this.reservedFlag = init.reservedFlag ?? true;
-    this.bannerPlacements = init.bannerPlacements ?? [];
-    this.interstitialPlacements = init.interstitialPlacements ?? [];
-    this.reservedList = init.reservedList ?? [];
-    this.reservedRecord = init.reservedRecord;
+  /** The configured fields left out of equality and hashing. */
+  protected get notCompared(): readonly string[] {
+    return [];
   }
 
   /** App-bar actions and overflow menu; a kind may override it. */
   get menuEntries(): readonly MenuEntry[] {
-    return this.baseMenuEntries;
+    return this[CONFIGURED].menuEntries;
   }
 
   /** The same activity with other menu entries (used by pages that add entries of their own). */
-  abstract withMenuEntries(entries: readonly MenuEntry[]): Activity;
-
-  protected baseInit(): ActivityInit {
-    return {
-      route: this.route,
-      icon: this.icon,
-      title: this.title,
-      reservedText1: this.reservedText1,
-      reservedText2: this.reservedText2,
-      searchKeywords: this.searchKeywords,
-      navigationStyle: this.navigationStyle,
-      showTitle: this.showTitle,
-      reservedOptional1: this.reservedOptional1,
-      headerImage: this.headerImage,
-      menuEntries: this.baseMenuEntries,
-      theme: this.theme,
-      reservedOptional2: this.reservedOptional2,
-      backgroundImage: this.backgroundImage,
-      showBanner: this.showBanner,
-      reservedFlag: this.reservedFlag,
-      bannerPlacements: this.bannerPlacements,
-      interstitialPlacements: this.interstitialPlacements,
-      reservedList: this.reservedList,
-      reservedRecord: this.reservedRecord,
-    };
+  withMenuEntries(entries: readonly MenuEntry[]): this {
+    return copyWith(this, { menuEntries: entries });
   }
 
-  /** The configured fields that equality and hashing run over, in declaration order. */
-  protected configuredFields(): unknown[] {
-    return [
-      this.kind,
-      this.route,
-      this.icon,
-      this.title,
-      this.reservedText1,
-      this.reservedText2,
-      this.searchKeywords,
-      this.navigationStyle,
-      this.showTitle,
-      this.reservedOptional1,
-      this.headerImage,
-      this.baseMenuEntries,
-      this.theme,
-      this.reservedOptional2,
-      this.backgroundImage,
-      this.showBanner,
-      this.reservedFlag,
-      this.bannerPlacements,
-      this.interstitialPlacements,
-      this.reservedList,
-      this.reservedRecord,
-    ];
+  private comparedFields(): unknown[] {
+    return [this.kind, ...configuredValues(this, this.notCompared)];
   }
 
   equals(other: unknown): boolean {
     if (this === other) return true;
     if (!(other instanceof Activity) || other.constructor !== this.constructor) return false;
-    return deepEqual(this.configuredFields(), other.configuredFields());
+    return deepEqual(this.comparedFields(), other.comparedFields());
   }
 
   hashCode(): number {
-    return deepHash(this.configuredFields());
+    return deepHash(this.comparedFields());
   }
 }
 
@@ -193,26 +143,19 @@ export interface DashboardActivityInit extends ActivityInit {
   readonly columns: number;
 }
 
-export class DashboardActivity extends Activity {
-  readonly kind = 'dashboard' as const;
-  readonly showHeader: boolean;
-  readonly reservedOptional3: unknown;
-  readonly headerHeight: number;
-  readonly reservedFlags: readonly [boolean, boolean, boolean];
-  /** Filled on the first `buttons` call (see the dashboard page) and reused afterwards. */
-  buttonCache: readonly DashboardButton[] | undefined = undefined;
-  readonly links: readonly ActivityLink[];
-  readonly columns: number;
+const DASHBOARD_FIELDS = {
+  showHeader: REQUIRED,
+  reservedOptional3: undefined,
+  headerHeight: REQUIRED,
+  reservedFlags: [false, false, false],
+  links: REQUIRED,
+  columns: REQUIRED,
+} as const satisfies FieldTable<OwnFields<DashboardActivityInit, ActivityInit>>;
 
-  constructor(init: DashboardActivityInit) {
-    super(init);
-    this.showHeader = init.showHeader;
-    this.reservedOptional3 = init.reservedOptional3;
-    this.headerHeight = init.headerHeight;
-    this.reservedFlags = init.reservedFlags ?? [false, false, false];
-    this.links = init.links;
-    this.columns = init.columns;
-  }
+export class DashboardActivity extends withFields<DashboardActivityInit>()(Activity, DASHBOARD_FIELDS) {
+  readonly kind = 'dashboard' as const;
+  /** Filled on the first `buttons` call (see the dashboard page) and reused afterwards; not configured, so never compared. */
+  buttonCache: readonly DashboardButton[] | undefined = undefined;
 
   /** Buttons of this dashboard: resolved from the configuration once, then kept. */
   buttons(context: Pick<PageContext, 'config'>): readonly DashboardButton[] {
@@ -227,26 +170,6 @@ export class DashboardActivity extends Activity {
     });
     this.buttonCache = list;
     return list;
-  }
-
-  override withMenuEntries(entries: readonly MenuEntry[]): DashboardActivity {
-    return new DashboardActivity({ ...this.init(), menuEntries: entries });
-  }
-
-  private init(): DashboardActivityInit {
-    return {
-      ...this.baseInit(),
-      showHeader: this.showHeader,
-      reservedOptional3: this.reservedOptional3,
-      headerHeight: this.headerHeight,
-      reservedFlags: this.reservedFlags,
-      links: this.links,
-      columns: this.columns,
-    };
-  }
-
-  protected override configuredFields(): unknown[] {
-    return [...super.configuredFields(), this.showHeader, this.reservedOptional3, this.headerHeight, this.reservedFlags, this.links, this.columns];
   }
 }
 
@@ -264,16 +187,13 @@ export interface AudioPlayerActivityInit extends ActivityInit {
   readonly playerFlags: PlayerFlags;
 }
 
-export class AudioPlayerActivity extends Activity {
-  readonly kind = 'audioPlayer' as const;
-  readonly playlist: Playlist;
-  readonly playerFlags: PlayerFlags;
+const AUDIO_PLAYER_FIELDS = {
+  playlist: REQUIRED,
+  playerFlags: REQUIRED,
+} as const satisfies FieldTable<OwnFields<AudioPlayerActivityInit, ActivityInit>>;
 
-  constructor(init: AudioPlayerActivityInit) {
-    super(init);
-    this.playlist = init.playlist;
-    this.playerFlags = init.playerFlags;
-  }
+export class AudioPlayerActivity extends withFields<AudioPlayerActivityInit>()(Activity, AUDIO_PLAYER_FIELDS) {
+  readonly kind = 'audioPlayer' as const;
 
   get setAsNotificationEnabled(): boolean {
     return this.playerFlags.setAsNotificationEnabled;
@@ -281,14 +201,6 @@ export class AudioPlayerActivity extends Activity {
 
   get setAsAlarmEnabled(): boolean {
     return this.playerFlags.setAsAlarmEnabled;
-  }
-
-  override withMenuEntries(entries: readonly MenuEntry[]): AudioPlayerActivity {
-    return new AudioPlayerActivity({ ...this.baseInit(), playlist: this.playlist, playerFlags: this.playerFlags, menuEntries: entries });
-  }
-
-  protected override configuredFields(): unknown[] {
-    return [...super.configuredFields(), this.playlist, this.playerFlags];
   }
 }
 
@@ -301,40 +213,39 @@ export interface AboutActivityInit extends ActivityInit {
   readonly reservedOptionals?: readonly unknown[];
 }
 
-export class AboutActivity extends Activity {
-  readonly kind = 'about' as const;
-  readonly developerName: string;
-  readonly developerPageUrl: string;
-  readonly reservedList2: readonly unknown[];
-  readonly ownMenuEntries: readonly MenuEntry[] | undefined;
-  readonly reservedOptionals: readonly unknown[];
+const ABOUT_FIELDS = {
+  developerName: REQUIRED,
+  developerPageUrl: REQUIRED,
+  reservedList2: [],
+  ownMenuEntries: undefined,
+  reservedOptionals: [undefined, undefined, undefined, undefined, undefined],
+} as const satisfies FieldTable<OwnFields<AboutActivityInit, ActivityInit>>;
 
-  constructor(init: AboutActivityInit) {
-    super(init);
-    this.developerName = init.developerName;
-    this.developerPageUrl = init.developerPageUrl;
-    this.reservedList2 = init.reservedList2 ?? [];
-    this.ownMenuEntries = init.ownMenuEntries;
-    this.reservedOptionals = init.reservedOptionals ?? [undefined, undefined, undefined, undefined, undefined];
+/** Two about activities that differ only in the developer's page address are equal. */
+const ABOUT_NOT_COMPARED = ['developerPageUrl'] as const satisfies readonly (keyof AboutActivityInit)[];
+
+export class AboutActivity extends withFields<AboutActivityInit>()(Activity, ABOUT_FIELDS) {
+  readonly kind = 'about' as const;
+
+  protected override get notCompared(): readonly string[] {
+    return ABOUT_NOT_COMPARED;
   }
 
   override get menuEntries(): readonly MenuEntry[] {
     return this.ownMenuEntries ?? [];
   }
 
-  override withMenuEntries(entries: readonly MenuEntry[]): AboutActivity {
-    return new AboutActivity({
-      ...this.baseInit(),
-      developerName: this.developerName,
-      developerPageUrl: this.developerPageUrl,
-      reservedList2: this.reservedList2,
-      ownMenuEntries: entries,
-      reservedOptionals: this.reservedOptionals,
-    });
-  }
-
-  // developerPageUrl is deliberately left out of equality.
-  protected override configuredFields(): unknown[] {
-    return [...super.configuredFields(), this.developerName, this.reservedList2, this.ownMenuEntries, this.reservedOptionals];
+  /** Other entries replace the about activity's own ones; its base field is kept. */
+  override withMenuEntries(entries: readonly MenuEntry[]): this {
+    return copyWith(this, { ownMenuEntries: entries });
   }
 }
+
+/** The activity class of each kind. */
+export const ACTIVITY_CLASSES = {
+  dashboard: DashboardActivity,
+  audioPlayer: AudioPlayerActivity,
+  about: AboutActivity,
+} as const satisfies { readonly [K in ActivityKind]: abstract new (init: never) => Activity & { readonly kind: K } };
+
+export type ActivityOf<K extends ActivityKind> = InstanceType<(typeof ACTIVITY_CLASSES)[K]>;

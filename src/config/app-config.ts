@@ -2,6 +2,7 @@
 import type { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './ad-units.ts';
 import type { Activity, ActivityRoute } from './activities.ts';
 import type { ActivityEntry } from './entries.ts';
+import { ConfiguredRecord, REQUIRED, withFields, type FieldTable } from './configured-fields.ts';
 import type { ThemeData } from './theme-data.ts';
 
 export interface HubSettings {
@@ -65,60 +66,36 @@ export interface AppConfigInit {
   readonly crashReport: CrashReportSettings;
 }
 
+/** The root record's fields in declaration order, with the value an absent one takes. */
+const APP_CONFIG_FIELDS = {
+  title: REQUIRED,
+  versionName: REQUIRED,
+  buildNumber: REQUIRED,
+  applicationId: REQUIRED,
+  builderVersion: REQUIRED,
+  activities: REQUIRED,
+  theme: REQUIRED,
+  drawer: REQUIRED,
+  interstitialAdUnits: REQUIRED,
+  bannerAdUnits: REQUIRED,
+  extraAdUnits: REQUIRED,
+  interstitialIntervalMs: REQUIRED,
+  reservedFlag: false,
+  reservedPair: { a: 0, b: 0, flag: false },
+  reservedOptional1: undefined,
+  reservedOptional2: undefined,
+  initialRoute: REQUIRED,
+  hub: REQUIRED,
+  reservedText1: '',
+  reservedText2: '',
+  analyticsUserId: undefined,
+  auxiliary: REQUIRED,
+  reservedOptional3: undefined,
+  crashReport: REQUIRED,
+} as const satisfies FieldTable<AppConfigInit>;
+
 /** Built once per process, never changed, shared by reference. Fields in declaration order. */
-export class AppConfig {
-  readonly title: string;
-  readonly versionName: string;
-  readonly buildNumber: number;
-  readonly applicationId: string;
-  readonly builderVersion: string;
-  readonly activities: readonly ActivityEntry[];
-  readonly theme: ThemeData;
-  readonly drawer: AppDrawer;
-  readonly interstitialAdUnits: readonly InterstitialAdUnit[];
-  readonly bannerAdUnits: readonly BannerAdUnit[];
-  readonly extraAdUnits: readonly ExtraAdUnit[];
-  readonly interstitialIntervalMs: number;
-  readonly reservedFlag: boolean;
-  readonly reservedPair: { readonly a: number; readonly b: number; readonly flag: boolean };
-  readonly reservedOptional1: unknown;
-  readonly reservedOptional2: unknown;
-  readonly initialRoute: ActivityRoute;
-  readonly hub: HubSettings;
-  readonly reservedText1: string;
-  readonly reservedText2: string;
-  readonly analyticsUserId: string | undefined;
-  readonly auxiliary: AuxiliarySettings;
-  readonly reservedOptional3: unknown;
-  readonly crashReport: CrashReportSettings;
-
-  constructor(init: AppConfigInit) {
-    this.title = init.title;
-    this.versionName = init.versionName;
-    this.buildNumber = init.buildNumber;
-    this.applicationId = init.applicationId;
-    this.builderVersion = init.builderVersion;
-    this.activities = init.activities;
-    this.theme = init.theme;
-    this.drawer = init.drawer;
-    this.interstitialAdUnits = init.interstitialAdUnits;
-    this.bannerAdUnits = init.bannerAdUnits;
-    this.extraAdUnits = init.extraAdUnits;
-    this.interstitialIntervalMs = init.interstitialIntervalMs;
-    this.reservedFlag = init.reservedFlag ?? false;
-    this.reservedPair = init.reservedPair ?? { a: 0, b: 0, flag: false };
-    this.reservedOptional1 = init.reservedOptional1;
-    this.reservedOptional2 = init.reservedOptional2;
-    this.initialRoute = init.initialRoute;
-    this.hub = init.hub;
-    this.reservedText1 = init.reservedText1 ?? '';
-    this.reservedText2 = init.reservedText2 ?? '';
-    this.analyticsUserId = init.analyticsUserId;
-    this.auxiliary = init.auxiliary;
-    this.reservedOptional3 = init.reservedOptional3;
-    this.crashReport = init.crashReport;
-  }
-
+export class AppConfig extends withFields<AppConfigInit>()(ConfiguredRecord, APP_CONFIG_FIELDS) {
   /** The first entry whose activity route equals `route`. */
   entryFor(route: ActivityRoute): ActivityEntry | undefined {
     return this.activities.find((e) => e.activity.route === route);

@@ -1,7 +1,7 @@
 /** Activity entries (one per screen of the app) and the dashboard buttons that show them as tiles. */
 import type { ReactNode } from 'react';
-import { AboutActivity, AudioPlayerActivity, DashboardActivity, type Activity } from './activities.ts';
-import type { PageContext } from './page-context.ts';
+import { ACTIVITY_CLASSES, type Activity, type ActivityKind, type ActivityOf } from './activities.ts';
+import type { KindPages, PageBuilders, PageContext } from './page-context.ts';
 import type { Argb, AssetImage, EdgeInsets, IconStyle, RoundedShape, TextStyle } from './styles.ts';
 
 let nextButtonKey = 1;
@@ -78,47 +78,32 @@ export class ActivityKindMismatchError extends Error {
 }
 
 /** One screen of the app: its activity, the tiles that show it on other dashboards, and its page. */
-export abstract class ActivityEntry<A extends Activity = Activity> {
+export class ActivityEntry<K extends ActivityKind = ActivityKind> {
   constructor(
-    readonly activity: A,
+    readonly activity: ActivityOf<K>,
     readonly buttons: ReadonlyMap<string, DashboardButton> = new Map(),
   ) {}
-
-  protected abstract isOwnKind(activity: Activity): activity is A;
-  protected abstract build(context: PageContext, activity: A): ReactNode;
 
   /** Builds the page; the first entry with this route wins when several share it. */
   buildPage(context: PageContext): ReactNode {
     const entry = context.config.entryFor(this.activity.route) ?? this;
-    const activity = entry.activity;
-    if (!this.isOwnKind(activity)) throw new ActivityKindMismatchError(this.activity.route, this.activity.kind, activity.kind);
-    return this.build(context, activity);
+    return pageOfKind(context.pages, this.activity.kind, this.activity.route, entry.activity);
   }
 }
 
-export class DashboardEntry extends ActivityEntry<DashboardActivity> {
-  protected isOwnKind(a: Activity): a is DashboardActivity {
-    return a instanceof DashboardActivity;
-  }
-  protected build(context: PageContext, a: DashboardActivity): ReactNode {
-    return context.pages.dashboard(a);
-  }
+function isOfKind<K extends ActivityKind>(activity: Activity, kind: K): activity is ActivityOf<K> {
+  return activity instanceof ACTIVITY_CLASSES[kind];
 }
 
-export class AudioPlayerEntry extends ActivityEntry<AudioPlayerActivity> {
-  protected isOwnKind(a: Activity): a is AudioPlayerActivity {
-    return a instanceof AudioPlayerActivity;
-  }
-  protected build(context: PageContext, a: AudioPlayerActivity): ReactNode {
-    return context.pages.audioPlayer(a);
-  }
+/** The page of `kind` for `activity`, which the entry for `route` must hold. */
+function pageOfKind<K extends ActivityKind>(pages: PageBuilders, kind: K, route: string, activity: Activity): ReactNode {
+  if (!isOfKind(activity, kind)) throw new ActivityKindMismatchError(route, kind, activity.kind);
+  const build: KindPages[K] = pages[kind];
+  return build(activity);
 }
 
-export class AboutEntry extends ActivityEntry<AboutActivity> {
-  protected isOwnKind(a: Activity): a is AboutActivity {
-    return a instanceof AboutActivity;
-  }
-  protected build(context: PageContext, a: AboutActivity): ReactNode {
-    return context.pages.about(a);
-  }
-}
+export class DashboardEntry extends ActivityEntry<'dashboard'> {}
+
+export class AudioPlayerEntry extends ActivityEntry<'audioPlayer'> {}
+
+export class AboutEntry extends ActivityEntry<'about'> {}

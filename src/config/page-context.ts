@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import type { AboutActivity, Activity, AudioPlayerActivity, DashboardActivity } from './activities.ts';
+import type { Activity, ActivityKind, ActivityOf } from './activities.ts';
 import type { AppConfig } from './app-config.ts';
 
+/** The page of each activity kind. */
+export type KindPages = { readonly [K in ActivityKind]: (activity: ActivityOf<K>) => ReactNode };
+
 /** What a page builder needs to draw one activity's page. */
-export interface PageBuilders {
-  dashboard(activity: DashboardActivity): ReactNode;
-  audioPlayer(activity: AudioPlayerActivity): ReactNode;
-  about(activity: AboutActivity): ReactNode;
+export type PageBuilders = KindPages & {
   /** Starts fetching the code of `activity`'s page before it opens, where that page comes in a chunk of its own. */
-  prefetch?(activity: Activity): void;
-}
+  readonly prefetch?: (activity: Activity) => void;
+};
 
 /** One page in the navigator's stack. */
 export interface PageEntry {

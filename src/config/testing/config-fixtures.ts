@@ -2,17 +2,22 @@
 import { AudioSourceType } from '../../audio/model/tracks.ts';
 import {
   AboutActivity,
+  ACTIVITY_CLASSES,
   AudioPlayerActivity,
   DashboardActivity,
   type AboutActivityInit,
+  type ActivityInit,
+  type ActivityKind,
+  type ActivityOf,
   type AudioPlayerActivityInit,
   type DashboardActivityInit,
+  type MenuEntry,
 } from '../activities.ts';
-import { AppConfig } from '../app-config.ts';
+import { AppConfig, type AppConfigInit } from '../app-config.ts';
 import type { ActivityEntry } from '../entries.ts';
 import type { NavigatorHandle, PageBuilders, PageContext } from '../page-context.ts';
 import { fontAwesomeSolid } from '../styles.ts';
-import { buildAppTheme } from '../theme-data.ts';
+import { buildActivityTheme, buildAppTheme } from '../theme-data.ts';
 
 export const DASH_ROUTE = '/dashboard_1600000000_0a1b2c3d4e';
 export const PLAYER_ROUTE = '/audioplayeronline_1600000001_0a1b2c3d4f';
@@ -119,4 +124,103 @@ export function pageContext(cfg: AppConfig): PageContext & { pushed: string[] } 
     about: (a) => `about:${a.title}`,
   };
   return { config: cfg, navigator, pages, pushed };
+}
+
+export type ActivityInitOf<K extends ActivityKind> = ConstructorParameters<(typeof ACTIVITY_CLASSES)[K]>[0];
+
+export function activityOfKind<K extends ActivityKind>(kind: K, init: ActivityInitOf<K>): ActivityOf<K> {
+  const Class = ACTIVITY_CLASSES[kind] as unknown as new (init: ActivityInitOf<K>) => ActivityOf<K>;
+  return new Class(init);
+}
+
+function menuEntry(key: string): MenuEntry {
+  const action = () => {};
+  return { key, control: { kind: 'iconButton', icon: fontAwesomeSolid(0xf129), tooltip: key, action }, item: { label: key, enabled: true, height: 48, action } };
+}
+
+/** Every field of every activity, given a value other than its default; variant 1 differs from variant 0 in every field. */
+function everyBaseField(variant: 0 | 1): Required<ActivityInit> {
+  const v = <T>(a: T, b: T): T => (variant === 0 ? a : b);
+  return {
+    route: v('/dashboard_1600000000_0a1b2c3d4e', '/dashboard_1600000009_ffffffffff'),
+    icon: fontAwesomeSolid(v(0xf00a, 0xf001)),
+    title: v('First', 'Second'),
+    reservedText1: v('r1', 'r1b'),
+    reservedText2: v('r2', 'r2b'),
+    searchKeywords: [v('one', 'two')],
+    navigationStyle: v('drawer', 'backButton'),
+    showTitle: v(true, false),
+    reservedOptional1: v(1, 2),
+    headerImage: { asset: v('downloaded_assets/a.png', 'downloaded_assets/b.png'), fit: 'fill' },
+    menuEntries: [menuEntry(v('base-a', 'base-b'))],
+    theme: buildActivityTheme(sampleTheme(), { cardShape: { radius: v(7, 9) } }),
+    reservedOptional2: v('x', 'y'),
+    backgroundImage: { asset: v('downloaded_assets/c.png', 'downloaded_assets/d.png'), fit: 'cover' },
+    showBanner: v(true, false),
+    reservedFlag: v(false, true),
+    bannerPlacements: [v('adMobBanner', 'other')],
+    interstitialPlacements: [v('adMobInterstitial', 'other')],
+    reservedList: [v(1, 2)],
+    reservedRecord: { n: v(1, 2) },
+  };
+}
+
+/** Two inits of `kind` that set every field and differ in each. */
+export function fullyConfigured<K extends ActivityKind>(kind: K): readonly [Required<ActivityInitOf<K>>, Required<ActivityInitOf<K>>] {
+  const inits: { readonly [Kind in ActivityKind]: (variant: 0 | 1) => Required<ActivityInitOf<Kind>> } = {
+    dashboard: (variant) => ({
+      ...everyBaseField(variant),
+      showHeader: variant === 0,
+      reservedOptional3: variant,
+      headerHeight: variant === 0 ? 56 : 350,
+      reservedFlags: variant === 0 ? [true, false, false] : [false, true, false],
+      links: variant === 0 ? [{ targetRoute: PLAYER_ROUTE, buttonKey: DASH_ROUTE }] : [],
+      columns: variant === 0 ? 2 : 4,
+    }),
+    audioPlayer: (variant) => ({
+      ...everyBaseField(variant),
+      playlist: { tracks: [{ sourceType: AudioSourceType.network, location: `http://h/${variant}.mp3`, metadata: { title: 'A', artist: 'B' } }] },
+      playerFlags: { flag1: true, flag2: true, flag3: true, setAsNotificationEnabled: variant === 0, setAsAlarmEnabled: variant === 1 },
+    }),
+    about: (variant) => ({
+      ...everyBaseField(variant),
+      developerName: variant === 0 ? 'Dev' : 'Someone else',
+      developerPageUrl: variant === 0 ? 'https://dev.example/' : 'https://other.example/',
+      reservedList2: [variant],
+      ownMenuEntries: [menuEntry(`own-${variant}`)],
+      reservedOptionals: [variant],
+    }),
+  };
+  return [inits[kind](0), inits[kind](1)];
+}
+
+/** Every field of the root record, none left to its default. */
+export function fullAppConfigInit(): Required<AppConfigInit> {
+  const base = config([]);
+  return {
+    title: '"T"',
+    versionName: '1.0.0',
+    buildNumber: 1,
+    applicationId: 'com.example.app',
+    builderVersion: '2.0.7',
+    activities: [],
+    theme: base.theme,
+    drawer: base.drawer,
+    interstitialAdUnits: [],
+    bannerAdUnits: [],
+    extraAdUnits: [],
+    interstitialIntervalMs: 60000,
+    reservedFlag: true,
+    reservedPair: { a: 1, b: 2, flag: true },
+    reservedOptional1: 1,
+    reservedOptional2: 2,
+    initialRoute: DASH_ROUTE,
+    hub: base.hub,
+    reservedText1: 'one',
+    reservedText2: 'two',
+    analyticsUserId: 'user',
+    auxiliary: base.auxiliary,
+    reservedOptional3: 3,
+    crashReport: base.crashReport,
+  };
 }
