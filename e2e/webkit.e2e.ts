@@ -13,7 +13,7 @@ import { startCrashIngest, type CrashIngest, type IngestedEvent } from '../scrip
 import { buildEngineHarness } from './engine-harness/build.ts';
 import { buildSampleForServers, type ProductionBuild } from './support/sample-production-build.ts';
 import { startStaticServer, type StaticServer } from './support/static-server.ts';
-import { clickControl, findControl, saveWebKitScreenshot, startWebKit, waitUntil, type WebKitBrowser, type WebKitSession } from './support/webkit.ts';
+import { clickControl, findControl, saveWebKitScreenshot, startWebKit, waitUntil, waitUntilTappable, type WebKitBrowser, type WebKitSession } from './support/webkit.ts';
 
 const PLAYER_TILE = 'Evening Tones';
 const FIRST = { title: 'AMBER SKYLINE', durationMs: 16_039, total: '00:16' };
@@ -155,6 +155,7 @@ async function setSpeed(browser: WebKitBrowser, item: string, face: string): Pro
 async function tapSeekBar(browser: WebKitBrowser, fraction: number): Promise<void> {
   const bar = await findControl(browser, { selector: '.MuiSlider-root', name: /.*/ });
   if (!bar) throw new Error('No seek bar');
+  await waitUntilTappable(browser, bar);
   const { width } = await bar.getSize();
   await bar.click({ x: Math.round((fraction - 0.5) * width) });
 }

@@ -183,6 +183,20 @@ async function waitUntilStill(browser: WebKitBrowser, element: WebdriverIO.Eleme
   }, element as unknown as Element);
 }
 
+/**
+ * Resolves once no page is moving in or out: during a navigation the app takes
+ * no taps (a shield covers the pages), so a tap then would be lost.
+ */
+export async function waitForNoNavigation(browser: WebKitBrowser, timeoutMs = 5_000): Promise<void> {
+  await waitUntil(() => browser.execute(() => document.querySelector('[data-navigation-shield]') === null), (none) => none, 'the end of the page transition', timeoutMs);
+}
+
+/** Waits until `element` has stopped moving and no navigation is under way: what a person taps. */
+export async function waitUntilTappable(browser: WebKitBrowser, element: WebdriverIO.Element): Promise<void> {
+  await waitForNoNavigation(browser);
+  await waitUntilStill(browser, element);
+}
+
 /** What WebDriver says of a control that a moment later takes the tap: still moving in, or covered. */
 const NOT_YET_TAPPABLE = /element not interactable|element click intercepted|stale element/i;
 
@@ -198,7 +212,7 @@ export async function clickControl(browser: WebKitBrowser, query: ControlQuery, 
     const element = await waitUntil(() => findControl(browser, query), (el) => el !== undefined, `control ${String(query.name)}`, left);
     try {
       // Like a person (and Playwright), tap what has stopped moving: a sliding page or a growing menu moves the target.
-      await waitUntilStill(browser, element!);
+      await waitUntilTappable(browser, element!);
       await element!.click();
       return;
     } catch (err) {
