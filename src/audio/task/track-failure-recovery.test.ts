@@ -54,10 +54,19 @@ describe('TrackFailureRecovery.judge', () => {
   });
 
   it('drops a kept copy and asks the host again, once: a second failure is judged as any other', async () => {
-    const t = setup({ kept: [TRACK], online: false });
+    const t = setup({ kept: [TRACK], answers: false });
     expect(await t.recovery.judge(TRACK)).toBe('cacheOnly');
     expect(t.dropped).toEqual([TRACK]);
     expect(await t.recovery.judge(TRACK)).toBe('unreachable');
+    expect(t.dropped).toEqual([TRACK]);
+  });
+
+  it('keeps the kept copy of an item that fails offline: it is the only one until the host is back', async () => {
+    const t = setup({ kept: [TRACK], online: false });
+    expect(await t.recovery.judge(TRACK)).toBe('unreachable');
+    expect(t.dropped).toEqual([]);
+    t.comeOnline();
+    expect(await t.recovery.judge(TRACK)).toBe('cacheOnly');
     expect(t.dropped).toEqual([TRACK]);
   });
 });

@@ -5,8 +5,8 @@
  * So only an item whose host answers (a 404, a file that is not audio) is
  * broken; one whose host does not answer, or that fails while the device is
  * offline, is unreachable and stays. And a copy that only the track cache
- * held is never a reason to give a track up: the copy is dropped and the
- * host asked again, once.
+ * held is never a reason to give a track up: online, the copy is dropped and
+ * the host asked again, once; offline it is kept, being all there is.
  */
 import type { NetworkReachability } from '../../platform/network-reachability.ts';
 import type { TimeoutScheduler } from '../scheduling.ts';
@@ -39,11 +39,12 @@ export class TrackFailureRecovery {
   /** What a failure of the item `id` says about it. */
   async judge(id: string): Promise<TrackFailure> {
     if (isAssetId(id) || !isNetworkAddress(id)) return 'broken';
+    // Offline the kept copy is the only one there is: dropping it could not bring the host back.
+    if (!this.deps.reachability.online()) return 'unreachable';
     if (!this.retriedWithoutCopy.has(id) && (await this.deps.dropKeptCopy(id))) {
       this.retriedWithoutCopy.add(id);
       return 'cacheOnly';
     }
-    if (!this.deps.reachability.online()) return 'unreachable';
     return (await this.hostAnswers(id)) ? 'broken' : 'unreachable';
   }
 
