@@ -7,6 +7,7 @@
 import type { AudioPlayerTask, TaskServiceOps } from './audio-player-task.ts';
 import { playableItemToMap, type PlayableItem, type PlayableItemMap } from '../model/playable-item.ts';
 import {
+  SERVICE_NOT_RUNNING_ERROR_NAME,
   toWireError,
   type ClientMessage,
   type HostMessage,
@@ -24,7 +25,7 @@ import { runTaskCommand } from './task-commands.ts';
 export class AudioServiceNotRunningError extends Error {
   constructor(command: string) {
     super(`The audio service is not running: cannot ${command}`);
-    this.name = 'AudioServiceNotRunningError';
+    this.name = SERVICE_NOT_RUNNING_ERROR_NAME;
   }
 }
 

@@ -8,7 +8,6 @@ import { MediaPlayerError, type AudioSource } from './media-player.ts';
 
 export const HAVE_METADATA = 1;
 export const HAVE_FUTURE_DATA = 3;
-export const MEDIA_ERR_NETWORK = 2;
 
 export interface Slot {
   readonly el: HTMLAudioElement;

@@ -4,6 +4,7 @@ import { MediaPlayerError, PlayerArgumentError, type AudioSource, type PlayerEve
 import { playerOptionsFor } from './player-platform-options.ts';
 import { createDeviceInfo } from '../../platform/device.ts';
 import { FakeTimeouts } from '../testing/fake-timeouts.ts';
+import { MEDIA_ERROR_CODE } from '../protocol/service-protocol.ts';
 
 /**
  * The browser's media-element task queue: events are dispatched later, in
@@ -148,8 +149,9 @@ class FakeAudio extends EventTarget {
   report(type: string, state: { readyState?: number; duration?: number } = {}): void {
     this.queue(type, () => Object.assign(this, state));
   }
-  fail(code: number): void {
-    this.error = { code, message: code === 2 ? 'PIPELINE_ERROR_READ' : 'MEDIA_ELEMENT_ERROR: Format error' };
+  /** The element reports a failure, with its own (numeric) code. */
+  fail(kind: keyof typeof MEDIA_ERROR_CODE): void {
+    this.error = { code: Number(MEDIA_ERROR_CODE[kind]), message: kind === 'network' ? 'PIPELINE_ERROR_READ' : 'MEDIA_ELEMENT_ERROR: Format error' };
     this.queue('error');
   }
 
@@ -564,7 +566,7 @@ describe('HtmlMediaPlayer network trouble', () => {
   it('retries a network error from the same position and plays on', async () => {
     const { player, timers, errors, el } = await setUp();
     el.playedTo(2.5);
-    el.fail(2);
+    el.fail('network');
     await settle();
     expect(errors).toEqual([]);
     expect(player.position).toBe(2500);
@@ -585,21 +587,21 @@ describe('HtmlMediaPlayer network trouble', () => {
     const { timers, errors, el } = await setUp();
     // The reloads fail as well, before anything plays again.
     for (const delay of [1000, 2000]) {
-      el.fail(2);
+      el.fail('network');
       await settle();
       expect(errors).toEqual([]);
       expect(timers.fire(delay)).toBe(1);
     }
-    el.fail(2);
+    el.fail('network');
     await settle();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(MediaPlayerError);
-    expect((errors[0] as MediaPlayerError).code).toBe('2');
+    expect((errors[0] as MediaPlayerError).code).toBe(MEDIA_ERROR_CODE.network);
   });
 
   it('fails a format error at once', async () => {
     const { timers, errors, el } = await setUp();
-    el.fail(4);
+    el.fail('notSupported');
     await settle();
     expect(errors).toHaveLength(1);
     expect(timers.fire(1000)).toBe(0);
@@ -617,7 +619,7 @@ describe('HtmlMediaPlayer network trouble', () => {
     timers.advance(1);
     await loading;
     expect(errors).toHaveLength(1);
-    expect((errors[0] as MediaPlayerError).code).toBe('2');
+    expect((errors[0] as MediaPlayerError).code).toBe(MEDIA_ERROR_CODE.network);
   });
 
   it('reloads a stalled item halfway and fails it when the whole timeout has passed without progress', async () => {
@@ -636,7 +638,7 @@ describe('HtmlMediaPlayer network trouble', () => {
     expect(errors).toEqual([]);
     timers.advance(1);
     expect(errors).toHaveLength(1);
-    expect((errors[0] as MediaPlayerError).code).toBe('2');
+    expect((errors[0] as MediaPlayerError).code).toBe(MEDIA_ERROR_CODE.network);
   });
 
   it('does not count a reload that brings the same start again, or waiting that comes and goes, as progress', async () => {

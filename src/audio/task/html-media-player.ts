@@ -11,7 +11,6 @@ import { systemClock, systemTimeouts, type Clock, type TimeoutScheduler } from '
 import {
   HAVE_FUTURE_DATA,
   HAVE_METADATA,
-  MEDIA_ERR_NETWORK,
   bufferedEndAt,
   createSlot,
   loadSlotElement,
@@ -34,6 +33,7 @@ import {
   type PlayerProcessingState,
 } from './media-player.ts';
 import { StallWatch } from './stall-watch.ts';
+import { MEDIA_ERROR_CODE } from '../protocol/service-protocol.ts';
 import { attachStream, mediaUrlFor, playsNatively } from './stream-adapters.ts';
 
 /** How long the player waits without any progress before it treats the item as stalled. */
@@ -467,7 +467,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     });
     attached.catch((err: unknown) => {
       if (slot.source !== source) return;
-      this.failSlot(slot, err instanceof MediaPlayerError ? err : new MediaPlayerError('4', `Unable to open ${source.kind.toUpperCase()} stream: ${String(err)}`));
+      this.failSlot(slot, err instanceof MediaPlayerError ? err : new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, `Unable to open ${source.kind.toUpperCase()} stream: ${String(err)}`));
     });
   }
 
@@ -574,7 +574,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
 
   private onElementError(slot: Slot): void {
     const error = mediaErrorOf(slot.el);
-    const hiccup = slot.el.error?.code === MEDIA_ERR_NETWORK && slot.opened;
+    const hiccup = error.code === MEDIA_ERROR_CODE.network && slot.opened;
     if (slot === this.active && hiccup && this.canRetry(slot)) return this.retry(slot);
     this.failSlot(slot, error);
   }
@@ -653,6 +653,6 @@ export class HtmlMediaPlayer implements MediaPlayer {
     const slot = this.active;
     if (slot.source === undefined || slot.failed) return;
     const seconds = Math.round(this.stallTimeoutMs / 1000);
-    this.failSlot(slot, new MediaPlayerError(String(MEDIA_ERR_NETWORK), `No data arrived for ${seconds} s`, { url: slot.el.currentSrc || slot.el.src }));
+    this.failSlot(slot, new MediaPlayerError(MEDIA_ERROR_CODE.network, `No data arrived for ${seconds} s`, { url: slot.el.currentSrc || slot.el.src }));
   }
 }

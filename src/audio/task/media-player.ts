@@ -5,6 +5,7 @@
  */
 import type { Observable } from 'rxjs';
 import { PlatformError } from '../../platform/platform-errors.ts';
+import { MEDIA_PLAYER_ERROR_NAME } from '../protocol/service-protocol.ts';
 
 export type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -37,11 +38,11 @@ export interface PlayerEvent {
 /** The playback-event stream carries events and media errors; an error does not end it. */
 export type PlayerEventNotice = { readonly kind: 'event'; readonly event: PlayerEvent } | { readonly kind: 'error'; readonly error: Error };
 
-/** A failure reported by the media player itself (a source it cannot open, a decode error). */
+/** A failure reported by the media player itself (a source it cannot open, a decode error); codes: MEDIA_ERROR_CODE. */
 export class MediaPlayerError extends PlatformError {
   constructor(code: string, message: string, details?: unknown) {
     super(code, message, details);
-    this.name = 'MediaPlayerError';
+    this.name = MEDIA_PLAYER_ERROR_NAME;
   }
 }
 

@@ -15,6 +15,7 @@ import {
   type PlayerEventNotice,
   type PlayerProcessingState,
 } from '../task/media-player.ts';
+import { MEDIA_ERROR_CODE } from '../protocol/service-protocol.ts';
 
 export class FakeMediaPlayer implements MediaPlayer {
   sources: AudioSource[] = [];
@@ -79,7 +80,7 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.playing = true;
     this.emit();
     const uri = this.currentUri;
-    if (uri !== undefined && this.failing.has(uri)) throw new MediaPlayerError('4', `cannot play ${uri}`);
+    if (uri !== undefined && this.failing.has(uri)) throw new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, `cannot play ${uri}`);
   }
 
   async pause(): Promise<void> {
@@ -158,7 +159,7 @@ export class FakeMediaPlayer implements MediaPlayer {
     const uri = this.sources[index]!.uri;
     if (this.failing.has(uri)) {
       this.setState('idle');
-      this.eventSubject.next({ kind: 'error', error: new MediaPlayerError('4', `MEDIA_ELEMENT_ERROR: Format error (${uri})`) });
+      this.eventSubject.next({ kind: 'error', error: new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, `MEDIA_ELEMENT_ERROR: Format error (${uri})`) });
       return;
     }
     if (this.autoReady) this.becomeReady();
