@@ -156,9 +156,10 @@ describe('published playback state', () => {
     ['buffering', 'buffering'],
     ['ready', 'ready'],
   ] as const)('maps player state %s to %s', async (playerState, published) => {
-    const { task, player } = await started([A]);
+    const { task, player, service } = await started([A]);
     (player as unknown as { setState(s: string): void }).setState(playerState);
-    expect(task.processingStateFor()).toBe(published);
+    await task.broadcastState();
+    expect(service.lastState.processingState).toBe(published);
   });
 
   it('reports a missing buffered position as 0', async () => {

@@ -117,15 +117,6 @@ export class AudioPlayerTask {
     this.player = deps.createPlayer();
   }
 
-  /** The queue as the task holds it. */
-  get currentQueue(): readonly PlayableItem[] {
-    return this.queue;
-  }
-
-  get sources(): ConcatenatedSource {
-    return this.sourceList;
-  }
-
   async start(params: TaskStartParams): Promise<void> {
     this.queue = [];
     const data: unknown = (params as { data?: unknown } | null)?.data;
@@ -192,7 +183,7 @@ export class AudioPlayerTask {
     return this.deps.service.publishQueue(snapshot);
   }
 
-  processingStateFor(): AudioProcessingState {
+  private processingStateFor(): AudioProcessingState {
     return this.pendingSkipState ?? PUBLISHED_STATE_FOR[this.playerProcessingState];
   }
 
@@ -287,12 +278,8 @@ export class AudioPlayerTask {
     return this.player.setLoopMode(mode === 'none' ? 'off' : 'one');
   }
 
-  async updateQueue(items: readonly PlayableItem[]): Promise<void> {
-    this.queue = [...items];
-    await this.publishQueue();
-    if (this.queue.length === 0) return this.stop();
-    this.sourceList = plainSources(this.queue);
-    await this.player.setSource(this.sourceList);
+  updateQueue(items: readonly PlayableItem[]): Promise<void> {
+    return this.replaceQueue(0, items);
   }
 
   async addQueueItem(item: PlayableItem): Promise<void> {
@@ -415,7 +402,7 @@ export class AudioPlayerTask {
   }
 
   /** Replaces queue and sources, positioned on `index`; an empty queue stops the service. */
-  async replaceQueue(index: number, items: readonly PlayableItem[]): Promise<void> {
+  private async replaceQueue(index: number, items: readonly PlayableItem[]): Promise<void> {
     this.queue = [...items];
     await this.publishQueue();
     if (this.queue.length === 0) return this.stop();
