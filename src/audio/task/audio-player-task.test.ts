@@ -74,10 +74,13 @@ async function started(
 ): Promise<Setup> {
   const service = new RecordingService();
   const log: string[] = [];
-  const player = new FakeMediaPlayer();
-  configure(player);
+  let player!: FakeMediaPlayer;
   const task = new AudioPlayerTask({
-    createPlayer: () => player,
+    createPlayer: (options) => {
+      player = new FakeMediaPlayer(options);
+      configure(player);
+      return player;
+    },
     service,
     cachingSources,
     clock: () => 1_000_000,
@@ -182,6 +185,16 @@ describe('end of items and repeat', () => {
     expect(player.disposed).toBe(true);
     expect(service.shutDowns).toBe(1);
     expect(service.lastState.processingState).toBe('stopped');
+  });
+
+  it('goes on at the end of the last item into one added to the queue meanwhile', async () => {
+    const { task, player, service } = await started([A]);
+    await task.addQueueItem(B);
+    await task.play();
+    player.finishItem();
+    await settle();
+    expect(service.lastItem).toEqual(B);
+    expect(service.shutDowns).toBe(0);
   });
 
   it.each(['one', 'all', 'group'] as const)('repeat mode %s repeats the current item', async (mode) => {

@@ -7,7 +7,7 @@ import type { Subscription } from 'rxjs';
 import { PlatformError } from '../../platform/platform-errors.ts';
 import { plainSource, plainSources, startSources } from './audio-sources.ts';
 import { COMPACT_CONTROL_INDICES, SYSTEM_ACTIONS, notificationControls } from './media-controls.ts';
-import { checkPlayerSpeed, type ConcatenatedSource, type MediaPlayer, type PlayerProcessingState } from './media-player.ts';
+import { checkPlayerSpeed, type ConcatenatedSource, type MediaPlayer, type MediaPlayerOptions, type PlayerProcessingState } from './media-player.ts';
 import { indexOfItem, playableItemFromMap, withArtUri, withDuration, type PlayableItem } from '../model/playable-item.ts';
 import type { Clock } from '../scheduling.ts';
 import type { TrackFailureRecovery } from './track-failure-recovery.ts';
@@ -39,7 +39,8 @@ export interface TaskServiceOps {
 }
 
 export interface AudioPlayerTaskDeps {
-  createPlayer(): MediaPlayer;
+  /** A new player, set up as the task asks (what follows an item's end). */
+  createPlayer(options: MediaPlayerOptions): MediaPlayer;
   readonly service: TaskServiceOps;
   /** Network items get caching sources at start (where played tracks can be kept: Android, or a service worker). */
   readonly cachingSources: boolean;
@@ -114,7 +115,16 @@ export class AudioPlayerTask {
   private waiting: WaitingItem | undefined;
 
   constructor(private readonly deps: AudioPlayerTaskDeps) {
-    this.player = deps.createPlayer();
+    this.player = deps.createPlayer({ nextItem: (index) => this.itemAfter(index) });
+  }
+
+  /**
+   * What the player goes on with when item `index` plays to its end: the queue plays in order
+   * and once through, so the next item, and none after the last (the player then completes,
+   * which stops the service). Asked at the moment the item ends, and ahead of it for preloading.
+   */
+  private itemAfter(index: number): number | undefined {
+    return index + 1 < this.sourceList.children.length ? index + 1 : undefined;
   }
 
   async start(params: TaskStartParams): Promise<void> {
@@ -151,6 +161,7 @@ export class AudioPlayerTask {
       p.duration$.subscribe((d) => this.onDuration(d)),
       p.processingState$.subscribe((s) => {
         this.playerProcessingState = s;
+        // An item ended with none to follow it (itemAfter): the queue has played out.
         if (s === 'completed') void this.stop();
         else if (s === 'ready') this.pendingSkipState = undefined;
       }),

@@ -29,8 +29,8 @@ function setup(configure: (p: FakeMediaPlayer) => void = () => undefined) {
   const host = new AudioServiceHost({
     createTask: (service, settings) =>
       new AudioPlayerTask({
-        createPlayer: () => {
-          const p = new FakeMediaPlayer();
+        createPlayer: (options) => {
+          const p = new FakeMediaPlayer(options);
           configure(p);
           players.push(p);
           return p;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DURATION_CHECK_MS, HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
-import { MediaPlayerError, PlayerArgumentError, type AudioSource, type PlayerEventNotice } from './media-player.ts';
+import { MediaPlayerError, PlayerArgumentError, type AudioSource, type NextItemRule, type PlayerEventNotice } from './media-player.ts';
 import { playerOptionsFor } from './player-platform-options.ts';
 import { createDeviceInfo } from '../../platform/device.ts';
 import { FakeTimeouts } from '../testing/fake-timeouts.ts';
@@ -198,9 +198,12 @@ function elementOf(source: AudioSource): FakeAudio {
   return el;
 }
 
-/** A player on `items`, playing item 0, with every item's element loaded; and what its events said about playing. */
+/** The queue's own order: each item is followed by the next (past the last item is none). */
+const inOrder: NextItemRule = (i) => i + 1;
+
+/** A player on `items` in order, playing item 0, with every item's element loaded; and what its events said about playing. */
 async function playingOn(items: AudioSource[], preloadNext = true, options: HtmlMediaPlayerOptions = {}) {
-  const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, preloadNext, ...options });
+  const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, preloadNext, nextItem: inOrder, ...options });
   const playingAtEvents: boolean[] = [];
   player.events$.subscribe((n) => {
     if (n.kind === 'event') playingAtEvents.push(player.playing);
@@ -314,6 +317,27 @@ describe('HtmlMediaPlayer following its element', () => {
     expect(player.currentIndex).toBe(1);
     expect(player.playing).toBe(true);
     expect(elementOf(TWO).paused).toBe(false);
+  });
+
+  it.each([
+    ['the item it names, preloaded', (i: number) => (i === 0 ? 2 : undefined), 2, 'ready'],
+    ['nothing where it names none', () => undefined, 0, 'completed'],
+    ['nothing where it names an item outside the source', () => 3, 0, 'completed'],
+  ] as const)("goes on at the end of an item as the owner's rule says: %s", async (_name, rule, index, state) => {
+    const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, nextItem: rule });
+    const loading = player.setSource({ children: [ONE, TWO, THREE] });
+    elementOf(ONE).loaded();
+    await settle();
+    await loading;
+    // Only the item the rule names is preloaded.
+    expect(elements.filter((e) => e.src !== '').map((e) => e.src)).toEqual(index === 2 ? [ONE.uri, THREE.uri] : [ONE.uri]);
+    if (index === 2) elementOf(THREE).loaded();
+    await player.play();
+    await settle();
+    elementOf(ONE).reachEnd();
+    await settle();
+    expect([player.currentIndex, player.processingState, player.playing]).toEqual([index, state, true]);
+    if (index === 2) expect(elementOf(THREE).paused).toBe(false);
   });
 
   it('completes at the end of the last item', async () => {

@@ -2,8 +2,9 @@
  * The media player on HTMLMediaElements. Progressive files play directly, HLS
  * through hls.js (or natively where the browser can), DASH through dash.js;
  * both libraries load only when such a stream is queued. While an item plays,
- * the next progressive item is preloaded on a second element, so moving on (at
- * the end or by a skip) does not wait for the network. Getting an item going again after network trouble is
+ * the progressive item that follows it (as the owner's rule says) is preloaded
+ * on a second element, so moving on (at the end or by a skip) does not wait
+ * for the network. Getting an item going again after network trouble is
  * element-recovery.ts's job.
  */
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
@@ -20,6 +21,7 @@ import {
   type ConcatenatedSource,
   type LoopMode,
   type MediaPlayer,
+  type NextItemRule,
   type PlayerEventNotice,
   type PlayerProcessingState,
 } from './media-player.ts';
@@ -41,6 +43,8 @@ function isAbort(err: unknown): boolean {
 export interface HtmlMediaPlayerOptions {
   /** Where the elements live (default: document.body); media elements belong in the document. */
   readonly container?: HTMLElement;
+  /** What follows an item's end; the owner of the queue sets it (default: nothing follows, every item completes). */
+  readonly nextItem?: NextItemRule;
   /** Preload the next progressive item (default true). */
   readonly preloadNext?: boolean;
   /** Told when a caching source starts playing, so its file can be kept for offline replay. */
@@ -70,6 +74,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   private loop: LoopMode = 'off';
   private state: PlayerProcessingState = 'idle';
   private disposed = false;
+  private readonly nextItem: NextItemRule;
   private readonly preloadNext: boolean;
   private readonly nextInSameElement: boolean;
   private readonly timers: TimeoutScheduler;
@@ -92,6 +97,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
 
   constructor(options: HtmlMediaPlayerOptions = {}) {
     const container = options.container ?? document.body;
+    this.nextItem = options.nextItem ?? (() => undefined);
     this.nextInSameElement = options.nextInSameElement ?? false;
     // A preloaded element could not take over anyway.
     this.preloadNext = (options.preloadNext ?? true) && !this.nextInSameElement;
@@ -176,7 +182,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   async addSource(child: AudioSource): Promise<void> {
     this.checkLive();
     this.sources.push(child);
-    if (this.index !== undefined && this.index + 1 === this.sources.length - 1) this.preload();
+    if (this.index !== undefined && this.itemAfter(this.index) === this.sources.length - 1) this.preload();
   }
 
   async play(): Promise<void> {
@@ -428,11 +434,18 @@ export class HtmlMediaPlayer implements MediaPlayer {
     }
   }
 
+  /** The item that follows item `i` at its end, by the owner's rule; undefined for none. */
+  private itemAfter(i: number): number | undefined {
+    const next = this.nextItem(i);
+    return next !== undefined && this.validIndex(next, this.sources.length) ? next : undefined;
+  }
+
   private preload(): void {
     if (!this.preloadNext || this.index === undefined) return;
-    const next = this.index + 1;
-    const source = this.sources[next];
-    if (!source || source.kind !== 'progressive') return;
+    const next = this.itemAfter(this.index);
+    if (next === undefined) return;
+    const source = this.sources[next]!;
+    if (source.kind !== 'progressive') return;
     if (this.standby.index === next && this.standby.source === source) return;
     this.attach(this.standby, source, next);
   }
@@ -543,7 +556,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.emitEvent();
   }
 
-  /** Likewise a start the player did not make (a system play) is followed, except at the end of the queue. */
+  /** Likewise a start the player did not make (a system play) is followed, except once the player has completed. */
   private onElementPlayed(slot: Slot): void {
     if (slot.ownPlays > 0) {
       slot.ownPlays--;
@@ -554,10 +567,11 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.emitEvent();
   }
 
+  /** At an item's end the owner's rule says what follows; with nothing to follow the player completes. */
   private async onEnded(): Promise<void> {
-    const i = this.index;
-    if (i !== undefined && i + 1 < this.sources.length) {
-      await this.loadItem(i + 1, 0);
+    const next = this.index === undefined ? undefined : this.itemAfter(this.index);
+    if (next !== undefined) {
+      await this.loadItem(next, 0);
       return;
     }
     this.setState('completed');

@@ -7,9 +7,22 @@ import type { Observable } from 'rxjs';
 import { PlatformError } from '../../platform/platform-errors.ts';
 import { MEDIA_PLAYER_ERROR_NAME } from '../protocol/service-protocol.ts';
 
+/** completed: an item played to its end and none follows it (see NextItemRule). */
 export type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
-/** off: play the queue once; one: repeat the current item. */
+/**
+ * Which item of the source follows item `index` when it plays to its end (loop mode
+ * off); undefined, or an index outside the source, for none: the player completes.
+ * The player also asks it ahead of time, to preload the item that follows.
+ */
+export type NextItemRule = (index: number) => number | undefined;
+
+/** What the owner of the queue sets on the player it makes. */
+export interface MediaPlayerOptions {
+  readonly nextItem: NextItemRule;
+}
+
+/** off: at an item's end the player's NextItemRule says what follows; one: repeat the current item. */
 export type LoopMode = 'off' | 'one';
 
 export type AudioSourceKind = 'progressive' | 'hls' | 'dash';
