@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { MEDIA_SESSION_INIT_SCRIPT, buildAudioHarness } from '../e2e/audio-harness/build.ts';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser.ts';
 import { writeTones } from '../e2e/support/mp3.ts';
-import { startStaticServer } from '../e2e/support/static-server.ts';
+import { startStaticServer } from '../scripts/dev/static-server.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const TARGET = 1.15;

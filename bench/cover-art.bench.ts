@@ -12,7 +12,7 @@ import type { RunResult, Variant } from './cover-art-harness/main.ts';
 import { buildCoverArtHarness } from './cover-art-harness/build.ts';
 import { concatBytes, id3v2Tag, mpegFrames, pictureBytes } from '../src/audio/testing/cover-art-fixtures.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
-import { startStaticServer } from '../e2e/support/static-server.ts';
+import { startStaticServer } from '../scripts/dev/static-server.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const LONG_TASK_MS = 50;

@@ -19,7 +19,7 @@ import { median, ms, ratio } from './support/stats.ts';
 import { nextItemGap, pageNow, TAP_TIMING_INIT_SCRIPT, timeTap, type TapResult } from './support/tap-timing.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { writeTones } from '../e2e/support/mp3.ts';
-import { startStaticServer } from '../e2e/support/static-server.ts';
+import { startStaticServer } from '../scripts/dev/static-server.ts';
 
 const SESSIONS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;

@@ -15,7 +15,7 @@ import { buildApp, hubOfflineArgs, startSink, writeSampleVariant } from './suppo
 import { median, ms } from './support/stats.ts';
 import { buildBarePage } from './startup-harness/build.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/browser.ts';
-import { startStaticServer } from '../e2e/support/static-server.ts';
+import { startStaticServer } from '../scripts/dev/static-server.ts';
 
 const RUNS = Number(process.env.BENCH_ROUNDS ?? 3);
 const MIN_SCORE = 0.98;

@@ -16,7 +16,7 @@ import { launchChromium, newPhoneContext } from '../e2e/support/browser.ts';
 import { buildDescription } from '../e2e/support/description-build.ts';
 import { MEDIA, MEDIA_KINDS_FIXTURE, MEDIA_KINDS_TILE, writeMediaKinds } from '../e2e/support/media-kinds.ts';
 import { goToSamplePlayer } from '../e2e/support/sample-player.ts';
-import { startStaticServer } from '../e2e/support/static-server.ts';
+import { startStaticServer } from '../scripts/dev/static-server.ts';
 import { registerSampleAddresses } from '../e2e/support/test-addresses.ts';
 
 const CPU_SLOWDOWN = 4;

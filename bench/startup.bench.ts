@@ -14,7 +14,7 @@ import type { Browser } from 'playwright-core';
 import { buildBarePage } from './startup-harness/build.ts';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser.ts';
 import { initialAssets, kib, type InitialAssets } from '../e2e/support/initial-assets.ts';
-import { startStaticServer } from '../e2e/support/static-server.ts';
+import { startStaticServer } from '../scripts/dev/static-server.ts';
 
 const LOADS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;

@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sampleHubSettings, startFakeHub, type FakeHub } from './servers/fake-hub.ts';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 interface SampleActivity {
   kind: string;

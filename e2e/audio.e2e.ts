@@ -8,7 +8,7 @@ import type { PlaybackState } from '../src/audio/client/playback-state.ts';
 import { MEDIA_SESSION_INIT_SCRIPT, buildAudioHarness } from './audio-harness/build.ts';
 import { launchChromium, newPhoneContext } from './support/browser.ts';
 import { writeTones } from './support/mp3.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 let outDir: string;
 let server: StaticServer;

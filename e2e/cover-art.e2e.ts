@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCoverArtHarness } from '../bench/cover-art-harness/build.ts';
 import { launchChromium } from './support/browser.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 import { concatBytes, id3v2Tag, mpegFrames, pictureBytes } from '../src/audio/testing/cover-art-fixtures.ts';
 
 let outDir: string;

@@ -13,7 +13,7 @@ import { queryValue, sampleHubSettings, startFakeHub, type FakeHub } from './ser
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { sampleCrashExpectations } from './support/sample-app.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 import { registerSampleAddresses } from './support/test-addresses.ts';
 
 const expected = sampleCrashExpectations();

@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NO_ANSWER, queryValue, sampleHubSettings, startFakeHub, type FakeHub, type HubRequest } from './servers/fake-hub.ts';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 const hubSettings = sampleHubSettings();
 const START = new Date('2030-03-01T09:00:00Z').getTime();

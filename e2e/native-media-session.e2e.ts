@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { elapsedSeconds, goToSamplePlayer, pressPlay, serveSampleMedia } from './support/sample-player.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 interface NativeCall {
   method: string;

@@ -13,7 +13,7 @@ import { launchChromium, newPhoneContext, saveScreenshot } from './support/brows
 import { buildDescription, type DescriptionBuild } from './support/description-build.ts';
 import { distDir } from './support/dist.ts';
 import { settledRoutes, topPage as top } from './support/page-stack.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 interface Description {
   initialRoute: string;

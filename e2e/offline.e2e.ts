@@ -21,7 +21,7 @@ import { checkWebManifest } from '../scripts/web-manifest.ts';
 import { CHROMIUM_ARGS, chromiumPath, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { goToSamplePlayer } from './support/sample-player.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 import { sampleAddressMap, applyTestAddresses } from './support/test-addresses.ts';
 
 const PLAYED = 'amber_skyline.mp3';

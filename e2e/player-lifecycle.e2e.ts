@@ -13,7 +13,7 @@ import { launchChromium, newPhoneContext, saveScreenshot } from './support/brows
 import { distDir } from './support/dist.ts';
 import { goToSamplePlayer, openPlayerTile } from './support/sample-player.ts';
 import { registerSampleAddresses } from './support/test-addresses.ts';
-import { serveFile, startStaticServer, type StaticServer } from './support/static-server.ts';
+import { serveFile, startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 const PLAYER_TILE = 'Evening Tones';
 const FIRST_TITLE = 'AMBER SKYLINE';

@@ -16,7 +16,7 @@ import { sampleHubSettings, startFakeHub, type FakeHub } from './servers/fake-hu
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { sampleCrashExpectations } from './support/sample-app.ts';
 import { serveSampleMedia } from './support/sample-player.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 const run = promisify(execFile);
 const HOOKS = ['__SIMULATED_ANDROID__', '__TEST_CHANNELS__', '__captureWithHint', '__TEST_ADS__', 'test-interstitial', '__TEST_NATIVE_MEDIA_SESSION__', '__AUDIO_PLAYER_TIMINGS__', '__TEST_ADDRESSES__'];

@@ -13,7 +13,7 @@ import { launchChromium, newPhoneContext, saveScreenshot } from './support/brows
 import { distDir } from './support/dist.ts';
 import { elapsedSeconds, goToSamplePlayer, pressPlay } from './support/sample-player.ts';
 import { registerSampleAddresses } from './support/test-addresses.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 const TRACK_ERROR = 'An error has occurred while trying to load audio.';
 

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { buildDescription, type DescriptionBuild } from './support/description-build.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 const FIXTURE = 'e2e/fixtures/headerless-drawer-app.json';
 const description = JSON.parse(fs.readFileSync(FIXTURE, 'utf8')) as { app: { title: string }; activities: { kind: string; developerName?: string }[] };

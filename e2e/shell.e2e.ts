@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { settledRoutes, topPage as top } from './support/page-stack.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 const run = promisify(execFile);
 

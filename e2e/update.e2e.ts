@@ -15,7 +15,7 @@ import { launchChromium, newPhoneContext } from './support/browser.ts';
 import { buildDescription, type DescriptionBuild } from './support/description-build.ts';
 import { distDir } from './support/dist.ts';
 import { topPage } from './support/page-stack.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
 const sampleFile = path.resolve('samples/sample-app.json');
 const sample = JSON.parse(fs.readFileSync(sampleFile, 'utf8')) as { app: { title: string }; assetsDir: string; activities: { kind: string; route: string }[] };

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCrashIngest, type CrashIngest, type IngestedEvent } from '../scripts/dev/crash-ingest.ts';
 import { buildEngineHarness } from './engine-harness/build.ts';
 import { buildSampleForServers, type ProductionBuild } from './support/sample-production-build.ts';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 import { clickControl, findControl, saveWebKitScreenshot, startWebKit, waitUntil, waitUntilTappable, type WebKitBrowser, type WebKitSession } from './support/webkit.ts';
 
 const PLAYER_TILE = 'Evening Tones';

@@ -11,7 +11,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
-import { startStaticServer, type StaticServer } from '../e2e/support/static-server.ts';
+import { startStaticServer, type StaticServer } from './dev/static-server.ts';
 import { startCrashIngest, type CrashIngest } from './dev/crash-ingest.ts';
 import { CommandError, option, parseArgs, runCommand, UsageError } from './generator/cli-args.ts';
 import { GENERATED_ROOT, loadDescription, outputRulesFor, REPO_ROOT, SAMPLE_DESCRIPTION, SAMPLE_OUT_DIR, writeGenerated } from './generator/generate-app.ts';

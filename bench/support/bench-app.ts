@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startStaticServer, type StaticServer } from '../../e2e/support/static-server.ts';
+import { startStaticServer, type StaticServer } from '../../scripts/dev/static-server.ts';
 
 export const SAMPLE_DESCRIPTION = path.resolve('samples/sample-app.json');
 /** Bench descriptions live here (ignored by git), one fixed file per purpose so their generated folders are reused. */

@@ -14,7 +14,7 @@ import { launchChromium, newPhoneContext } from './browser.ts';
 import { buildDescription, type DescriptionBuild } from './description-build.ts';
 import { goToSamplePlayer } from './sample-player.ts';
 import { registerSampleAddresses } from './test-addresses.ts';
-import { startStaticServer, type StaticServer } from './static-server.ts';
+import { startStaticServer, type StaticServer } from '../../scripts/dev/static-server.ts';
 
 export interface PlayerSuiteOptions {
   /** The description, e.g. "e2e/fixtures/player-flaky-host.json". */

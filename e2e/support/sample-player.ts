@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startStaticServer, type StaticServer } from './static-server.ts';
+import { startStaticServer, type StaticServer } from '../../scripts/dev/static-server.ts';
 import { registerSampleAddresses } from './test-addresses.ts';
 
 /** The sample's network tracks are configured at http://127.0.0.1:8737/media/ (the port `npm start` serves them on). */

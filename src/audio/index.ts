@@ -1,10 +1,11 @@
 /**
  * The screens' way into playback. This module alone wires the UI's client to
  * this page's audio service, so client code never reaches the task or the
- * element player, and every screen shares one client.
+ * element player, and every screen shares one client: a screen takes
+ * `sharedPlaybackClient()` and starts the service with the client's `start`,
+ * which answers false while it runs already.
  */
 import { PlaybackClient, withOwnConnection } from './client/playback-client.ts';
-import type { PlayableItem } from './model/playable-item.ts';
 import { createBrowserAudioService, type BrowserAudioService } from './task/browser-audio-service.ts';
 
 export { AudioServiceConnection } from './client/audio-service-connection.tsx';
@@ -32,9 +33,4 @@ export function sharedPlaybackClient(): PlaybackClient {
 /** Pauses the audio service over a connection of its own (see `withOwnConnection`). */
 export function pauseOnOwnConnection(): Promise<void> {
   return withOwnConnection(sharedAudioService().transport, (own) => own.pause());
-}
-
-/** Starts playback of `items` (in queue order); false when the service is running already. */
-export function startPlayback(items: readonly PlayableItem[], client: PlaybackClient = sharedPlaybackClient()): Promise<boolean> {
-  return client.start(items);
 }

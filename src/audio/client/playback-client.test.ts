@@ -3,7 +3,7 @@ import { NotConnectedError, PlaybackClient, ServiceDisconnectedError, withOwnCon
 import { playableItemToMap, type PlayableItem } from '../model/playable-item.ts';
 import { DEFAULT_PLAYBACK_STATE } from './playback-state.ts';
 import { positionPeriod } from './position-stream.ts';
-import { ServiceCommandError } from '../protocol/service-protocol.ts';
+import { MEDIA_ERROR_CODE, MEDIA_PLAYER_ERROR_NAME, ServiceCommandError } from '../protocol/service-protocol.ts';
 import { FakeServiceTransport, FakeTimers } from '../testing/fake-service-transport.ts';
 import { publishedState } from '../testing/published-state.ts';
 
@@ -180,10 +180,10 @@ describe('PlaybackClient commands', () => {
 
   it('reports a failure of the service as an error of the command', async () => {
     const { client, transport } = await runningClient();
-    transport.answer = () => ({ ok: false, error: { name: 'MediaPlayerError', message: 'Format error', code: '4' } });
+    transport.answer = () => ({ ok: false, error: { name: MEDIA_PLAYER_ERROR_NAME, message: 'Format error', code: MEDIA_ERROR_CODE.notSupported } });
     const err = await client.customAction('seekToTrack', 1).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ServiceCommandError);
-    expect(err).toMatchObject({ name: 'MediaPlayerError', message: 'Format error', code: '4' });
+    expect(err).toMatchObject({ name: MEDIA_PLAYER_ERROR_NAME, message: 'Format error', code: MEDIA_ERROR_CODE.notSupported });
   });
 
   it('fails commands while disconnected, and in-flight ones on disconnect', async () => {
@@ -215,7 +215,7 @@ describe('withOwnConnection', () => {
 
   it('closes its connection when the request fails, and passes the failure on', async () => {
     const transport = new FakeServiceTransport();
-    transport.answer = () => ({ ok: false, error: { name: 'MediaPlayerError', message: 'pause refused' } });
+    transport.answer = () => ({ ok: false, error: { name: MEDIA_PLAYER_ERROR_NAME, message: 'pause refused' } });
     await expect(withOwnConnection(transport, (own) => own.pause())).rejects.toMatchObject({ message: 'pause refused' });
     expect(transport.log).toEqual(['open', 'close']);
   });

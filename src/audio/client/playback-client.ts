@@ -10,6 +10,7 @@ import { createPositionStream, extrapolatedPosition } from './position-stream.ts
 import { ReceivedItems } from './received-items.ts';
 import { systemClock, systemTimers, type Clock, type TimerScheduler } from '../scheduling.ts';
 import {
+  SERVICE_NOT_RUNNING_ERROR_NAME,
   ServiceCommandError,
   type CustomActionArgs,
   type CustomActionName,
@@ -39,9 +40,6 @@ export class ServiceDisconnectedError extends Error {
   }
 }
 
-/** The name the service gives a command that found no task to carry it out. */
-const NOT_RUNNING_ERROR_NAME = 'AudioServiceNotRunningError';
-
 /**
  * True when a request failed only because there was no service to take it: the
  * client was not connected, its connection was closed before the answer (a
@@ -50,7 +48,7 @@ const NOT_RUNNING_ERROR_NAME = 'AudioServiceNotRunningError';
  */
 export function isServiceUnreachable(err: unknown): boolean {
   if (err instanceof NotConnectedError || err instanceof ServiceDisconnectedError) return true;
-  return err instanceof ServiceCommandError && err.remote.name === NOT_RUNNING_ERROR_NAME;
+  return err instanceof ServiceCommandError && err.remote.name === SERVICE_NOT_RUNNING_ERROR_NAME;
 }
 
 export interface PlaybackClientOptions {

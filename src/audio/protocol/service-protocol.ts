@@ -153,6 +153,19 @@ export interface WireError {
   readonly code?: string;
 }
 
+// The names of the failures a client tells apart: the error classes live on the service's
+// side, only their names cross.
+/** A command found no task to carry it out. */
+export const SERVICE_NOT_RUNNING_ERROR_NAME = 'AudioServiceNotRunningError';
+/** The media player itself failed (a source it cannot open, a decode error); its code says how. */
+export const MEDIA_PLAYER_ERROR_NAME = 'MediaPlayerError';
+
+/**
+ * A media player error's code where the media element reports the failure: the element's own
+ * error code (MediaError.code), as text. The stream libraries give codes of their own.
+ */
+export const MEDIA_ERROR_CODE = { aborted: '1', network: '2', decode: '3', notSupported: '4' } as const;
+
 export type ClientMessage =
   | { readonly kind: 'request'; readonly id: number; readonly request: ServiceRequest }
   /** The client is going away; the service stops sending to this connection. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioPlayerTask, NoItemDurationError, type TaskServiceOps } from './audio-player-task.ts';
 import { MediaPlayerError, PlayerArgumentError } from './media-player.ts';
 import { playableItemToMap, type PlayableItem } from '../model/playable-item.ts';
-import type { PublishedPlaybackState } from '../protocol/service-protocol.ts';
+import { MEDIA_ERROR_CODE, type PublishedPlaybackState } from '../protocol/service-protocol.ts';
 import { FakeMediaPlayer, settle } from '../testing/fake-media-player.ts';
 import { FakeTimeouts } from '../testing/fake-timeouts.ts';
 import { TrackFailureRecovery } from './track-failure-recovery.ts';
@@ -74,10 +74,13 @@ async function started(
 ): Promise<Setup> {
   const service = new RecordingService();
   const log: string[] = [];
-  const player = new FakeMediaPlayer();
-  configure(player);
+  let player!: FakeMediaPlayer;
   const task = new AudioPlayerTask({
-    createPlayer: () => player,
+    createPlayer: (options) => {
+      player = new FakeMediaPlayer(options);
+      configure(player);
+      return player;
+    },
     service,
     cachingSources,
     clock: () => 1_000_000,
@@ -156,9 +159,10 @@ describe('published playback state', () => {
     ['buffering', 'buffering'],
     ['ready', 'ready'],
   ] as const)('maps player state %s to %s', async (playerState, published) => {
-    const { task, player } = await started([A]);
+    const { task, player, service } = await started([A]);
     (player as unknown as { setState(s: string): void }).setState(playerState);
-    expect(task.processingStateFor()).toBe(published);
+    await task.broadcastState();
+    expect(service.lastState.processingState).toBe(published);
   });
 
   it('reports a missing buffered position as 0', async () => {
@@ -181,6 +185,16 @@ describe('end of items and repeat', () => {
     expect(player.disposed).toBe(true);
     expect(service.shutDowns).toBe(1);
     expect(service.lastState.processingState).toBe('stopped');
+  });
+
+  it('goes on at the end of the last item into one added to the queue meanwhile', async () => {
+    const { task, player, service } = await started([A]);
+    await task.addQueueItem(B);
+    await task.play();
+    player.finishItem();
+    await settle();
+    expect(service.lastItem).toEqual(B);
+    expect(service.shutDowns).toBe(0);
   });
 
   it.each(['one', 'all', 'group'] as const)('repeat mode %s repeats the current item', async (mode) => {
@@ -307,7 +321,7 @@ describe('playback errors', () => {
     const A2 = { ...A, title: 'A again' };
     const { task, player, service } = await started([A, B, A2]);
     player.failing.add(A.id);
-    await task.handlePlaybackError(new MediaPlayerError('2', 'PIPELINE_ERROR_READ'));
+    await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.network, 'PIPELINE_ERROR_READ'));
     await settle();
     expect(service.lastQueue.map((i) => i.title)).toEqual(['B', 'A again']);
   });
@@ -372,7 +386,7 @@ describe('items whose host cannot be reached', () => {
   it('goes on from where it stopped, paused, when it was paused', async () => {
     const { task, player, host, timers } = await withHosts([A, B]);
     player.setPosition(42_000);
-    await task.handlePlaybackError(new MediaPlayerError('2', 'PIPELINE_ERROR_READ'));
+    await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.network, 'PIPELINE_ERROR_READ'));
     host.up = true;
     timers.fire(RETRY_MS);
     await settle();
@@ -383,13 +397,13 @@ describe('items whose host cannot be reached', () => {
   it('tries again at once on Play, and stops waiting when the user moves to another item', async () => {
     const { task, player, service, timers } = await withHosts([A, B, C]);
     player.failing.add(A.id);
-    await task.handlePlaybackError(new MediaPlayerError('4', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
+    await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, 'DEMUXER_ERROR_COULD_NOT_OPEN'));
     player.failing.delete(A.id);
     await task.play();
     await settle();
     expect([player.currentUri, player.playing]).toEqual([A.id, true]);
     player.failing.add(A.id);
-    await task.handlePlaybackError(new MediaPlayerError('4', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
+    await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, 'DEMUXER_ERROR_COULD_NOT_OPEN'));
     await task.skipToNext();
     await settle();
     const loads = player.setSourceCalls.length;
@@ -404,7 +418,7 @@ describe('items whose host cannot be reached', () => {
     const { task, player, service, host } = await withHosts([A, B, C]);
     host.up = true;
     player.failing.add(A.id);
-    await task.handlePlaybackError(new MediaPlayerError('4', 'DEMUXER_ERROR_COULD_NOT_OPEN'));
+    await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, 'DEMUXER_ERROR_COULD_NOT_OPEN'));
     await settle();
     expect([service.lastQueue, player.currentUri, service.events]).toEqual([[B, C], B.id, ['TrackErrorEvent']]);
   });
@@ -413,7 +427,7 @@ describe('items whose host cannot be reached', () => {
     const { task, player, service } = await withHosts([A, B], [A.id]);
     await task.play();
     const loads = player.setSourceCalls.length;
-    await task.handlePlaybackError(new MediaPlayerError('2', 'PIPELINE_ERROR_READ'));
+    await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.network, 'PIPELINE_ERROR_READ'));
     await settle();
     expect(player.setSourceCalls.length).toBe(loads + 1);
     expect([player.currentUri, player.playing, service.events, service.lastQueue]).toEqual([A.id, true, [], [A, B]]);

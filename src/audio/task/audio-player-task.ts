@@ -7,7 +7,7 @@ import type { Subscription } from 'rxjs';
 import { PlatformError } from '../../platform/platform-errors.ts';
 import { plainSource, plainSources, startSources } from './audio-sources.ts';
 import { COMPACT_CONTROL_INDICES, SYSTEM_ACTIONS, notificationControls } from './media-controls.ts';
-import { checkPlayerSpeed, type ConcatenatedSource, type MediaPlayer, type PlayerProcessingState } from './media-player.ts';
+import { checkPlayerSpeed, type ConcatenatedSource, type MediaPlayer, type MediaPlayerOptions, type PlayerProcessingState } from './media-player.ts';
 import { indexOfItem, playableItemFromMap, withArtUri, withDuration, type PlayableItem } from '../model/playable-item.ts';
 import type { Clock } from '../scheduling.ts';
 import type { TrackFailureRecovery } from './track-failure-recovery.ts';
@@ -39,7 +39,8 @@ export interface TaskServiceOps {
 }
 
 export interface AudioPlayerTaskDeps {
-  createPlayer(): MediaPlayer;
+  /** A new player, set up as the task asks (what follows an item's end). */
+  createPlayer(options: MediaPlayerOptions): MediaPlayer;
   readonly service: TaskServiceOps;
   /** Network items get caching sources at start (where played tracks can be kept: Android, or a service worker). */
   readonly cachingSources: boolean;
@@ -114,16 +115,16 @@ export class AudioPlayerTask {
   private waiting: WaitingItem | undefined;
 
   constructor(private readonly deps: AudioPlayerTaskDeps) {
-    this.player = deps.createPlayer();
+    this.player = deps.createPlayer({ nextItem: (index) => this.itemAfter(index) });
   }
 
-  /** The queue as the task holds it. */
-  get currentQueue(): readonly PlayableItem[] {
-    return this.queue;
-  }
-
-  get sources(): ConcatenatedSource {
-    return this.sourceList;
+  /**
+   * What the player goes on with when item `index` plays to its end: the queue plays in order
+   * and once through, so the next item, and none after the last (the player then completes,
+   * which stops the service). Asked at the moment the item ends, and ahead of it for preloading.
+   */
+  private itemAfter(index: number): number | undefined {
+    return index + 1 < this.sourceList.children.length ? index + 1 : undefined;
   }
 
   async start(params: TaskStartParams): Promise<void> {
@@ -160,6 +161,7 @@ export class AudioPlayerTask {
       p.duration$.subscribe((d) => this.onDuration(d)),
       p.processingState$.subscribe((s) => {
         this.playerProcessingState = s;
+        // An item ended with none to follow it (itemAfter): the queue has played out.
         if (s === 'completed') void this.stop();
         else if (s === 'ready') this.pendingSkipState = undefined;
       }),
@@ -192,7 +194,7 @@ export class AudioPlayerTask {
     return this.deps.service.publishQueue(snapshot);
   }
 
-  processingStateFor(): AudioProcessingState {
+  private processingStateFor(): AudioProcessingState {
     return this.pendingSkipState ?? PUBLISHED_STATE_FOR[this.playerProcessingState];
   }
 
@@ -287,12 +289,8 @@ export class AudioPlayerTask {
     return this.player.setLoopMode(mode === 'none' ? 'off' : 'one');
   }
 
-  async updateQueue(items: readonly PlayableItem[]): Promise<void> {
-    this.queue = [...items];
-    await this.publishQueue();
-    if (this.queue.length === 0) return this.stop();
-    this.sourceList = plainSources(this.queue);
-    await this.player.setSource(this.sourceList);
+  updateQueue(items: readonly PlayableItem[]): Promise<void> {
+    return this.replaceQueue(0, items);
   }
 
   async addQueueItem(item: PlayableItem): Promise<void> {
@@ -415,7 +413,7 @@ export class AudioPlayerTask {
   }
 
   /** Replaces queue and sources, positioned on `index`; an empty queue stops the service. */
-  async replaceQueue(index: number, items: readonly PlayableItem[]): Promise<void> {
+  private async replaceQueue(index: number, items: readonly PlayableItem[]): Promise<void> {
     this.queue = [...items];
     await this.publishQueue();
     if (this.queue.length === 0) return this.stop();

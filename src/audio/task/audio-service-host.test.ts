@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter, type Observable } from 'rxjs';
 import { AudioPlayerTask } from './audio-player-task.ts';
 import { AudioServiceHost } from './audio-service-host.ts';
-import { PlaybackClient } from '../client/playback-client.ts';
+import { PlaybackClient, isServiceUnreachable } from '../client/playback-client.ts';
 import type { PlayableItem } from '../model/playable-item.ts';
-import type { ServiceCommand } from '../protocol/service-protocol.ts';
+import { SERVICE_NOT_RUNNING_ERROR_NAME, type ServiceCommand } from '../protocol/service-protocol.ts';
 import { messageChannelTransport } from '../protocol/service-transport.ts';
 import type { SystemMediaControls } from './system-media-controls.ts';
 import { FakeMediaPlayer } from '../testing/fake-media-player.ts';
@@ -29,8 +29,8 @@ function setup(configure: (p: FakeMediaPlayer) => void = () => undefined) {
   const host = new AudioServiceHost({
     createTask: (service, settings) =>
       new AudioPlayerTask({
-        createPlayer: () => {
-          const p = new FakeMediaPlayer();
+        createPlayer: (options) => {
+          const p = new FakeMediaPlayer(options);
           configure(p);
           players.push(p);
           return p;
@@ -92,7 +92,14 @@ describe('the audio service through its message boundary', () => {
     const { client } = setup();
     await client.connect();
     await expect(client.stop()).resolves.toBeUndefined();
-    await expect(client.play()).rejects.toMatchObject({ name: 'AudioServiceNotRunningError' });
+    await expect(client.play()).rejects.toMatchObject({ name: SERVICE_NOT_RUNNING_ERROR_NAME });
+  });
+
+  it('fails a command to a service that is not running with what the clients take for "nothing to act on"', async () => {
+    const { client } = setup();
+    await client.connect();
+    const failure = await client.play().catch((e: unknown) => e);
+    expect(isServiceUnreachable(failure)).toBe(true);
   });
 
   it('hands system media control commands to the task and shows its item', async () => {

@@ -7,6 +7,7 @@
 import type { AudioPlayerTask, TaskServiceOps } from './audio-player-task.ts';
 import { playableItemToMap, type PlayableItem, type PlayableItemMap } from '../model/playable-item.ts';
 import {
+  SERVICE_NOT_RUNNING_ERROR_NAME,
   toWireError,
   type ClientMessage,
   type HostMessage,
@@ -24,7 +25,7 @@ import { runTaskCommand } from './task-commands.ts';
 export class AudioServiceNotRunningError extends Error {
   constructor(command: string) {
     super(`The audio service is not running: cannot ${command}`);
-    this.name = 'AudioServiceNotRunningError';
+    this.name = SERVICE_NOT_RUNNING_ERROR_NAME;
   }
 }
 
@@ -42,12 +43,18 @@ export interface HostEndpoint {
   close(): void;
 }
 
+/** One run of a task: the task, and what the service keeps of what it published. */
 class Session {
+  readonly task: AudioPlayerTask;
   state: PublishedPlaybackState | null = null;
   item: PlayableItemMap | null = null;
   queue: PlayableItemMap[] | null = null;
   ended = false;
-  task!: AudioPlayerTask;
+
+  /** `createTask` gets the session its service operations belong to. */
+  constructor(createTask: (session: Session) => AudioPlayerTask) {
+    this.task = createTask(this);
+  }
 }
 
 export class AudioServiceHost implements ServicePortAcceptor {
@@ -103,15 +110,15 @@ export class AudioServiceHost implements ServicePortAcceptor {
 
   private async start(params: TaskStartParams, settings: StartSettings): Promise<boolean> {
     if (this.session) return false;
-    const session = new Session();
+    // A task that cannot be made fails the start with nothing begun.
+    const session = new Session((s) => this.deps.createTask(this.opsFor(s), settings));
     this.session = session;
     try {
-      session.task = this.deps.createTask(this.opsFor(session), settings);
       this.controls.activate((command) => this.fromSystemControls(session, command));
       await session.task.start(params);
       return true;
     } catch (err) {
-      if (session.task) await session.task.stop().catch((e: unknown) => this.deps.log(`Audio service: ${String(e)}`));
+      await session.task.stop().catch((e: unknown) => this.deps.log(`Audio service: ${String(e)}`));
       this.end(session);
       throw err;
     }

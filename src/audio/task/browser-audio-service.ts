@@ -38,12 +38,13 @@ export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {
   return new AudioServiceHost({
     createTask: (service, settings) =>
       new AudioPlayerTask({
-        createPlayer: () =>
+        createPlayer: (taskOptions) =>
           new HtmlMediaPlayer({
             onCachingSourcePlaying: (uri) => void markTrackPlayed(uri),
             ...playerOptionsFor({ isIos }),
             ...playerTimings,
             ...playerOptions,
+            ...taskOptions,
           }),
         service,
         // Played network tracks are cached wherever a service worker can keep them, not only on Android.

@@ -1,14 +1,13 @@
 /**
  * One audio element of the media player and what the player knows about it:
- * the item loaded into it, whether that item failed or opened, its retries,
- * and the 'pause'/'play' events the player caused itself. The player keeps
- * two (the playing item and the preloaded next one) and swaps them.
+ * the item loaded into it, whether that item failed or opened, and the
+ * 'pause'/'play' events the player caused itself. The player keeps two (the
+ * playing item and the preloaded next one) and swaps them.
  */
 import { MediaPlayerError, type AudioSource } from './media-player.ts';
 
 export const HAVE_METADATA = 1;
 export const HAVE_FUTURE_DATA = 3;
-export const MEDIA_ERR_NETWORK = 2;
 
 export interface Slot {
   readonly el: HTMLAudioElement;
@@ -29,17 +28,6 @@ export interface Slot {
   ownPlays: number;
   /** The source reached metadata at least once: a later network error is a hiccup, not a broken file. */
   opened: boolean;
-  /** Retries used since playback last ran. */
-  retries: number;
-  /**
-   * How far into the item the element has been able to play, in seconds: the most of its
-   * position and the end of the data buffered there. Only a move past it is progress for the
-   * stall watchdog; a reload that fetches the same start again is not.
-   */
-  furthest: number;
-  retryTimer: unknown;
-  /** Where a retry picks up once the reloaded element has metadata. */
-  resumeAt: number | undefined;
 }
 
 const STATE_EVENTS = ['loadedmetadata', 'durationchange', 'canplay', 'playing', 'waiting', 'seeked', 'ended', 'error', 'play', 'pause', 'ratechange'];
@@ -63,10 +51,6 @@ export function createSlot(container: HTMLElement, onEvent: (slot: Slot, type: s
     ownPauses: 0,
     ownPlays: 0,
     opened: false,
-    retries: 0,
-    furthest: 0,
-    retryTimer: undefined,
-    resumeAt: undefined,
   };
   const listener = (e: Event) => onEvent(slot, e.type);
   for (const type of [...STATE_EVENTS, ...LIFE_SIGNS]) el.addEventListener(type, listener);
@@ -90,8 +74,6 @@ export function loadSlotElement(slot: Slot): void {
 /** Empties the slot: its stream library let go, its item forgotten, its element paused and unloaded. */
 export function releaseSlot(slot: Slot): void {
   slot.opened = false;
-  slot.retries = 0;
-  slot.furthest = 0;
   slot.detach?.();
   slot.detach = undefined;
   slot.source = undefined;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DURATION_CHECK_MS, HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
-import { MediaPlayerError, PlayerArgumentError, type AudioSource, type PlayerEventNotice } from './media-player.ts';
+import { MediaPlayerError, PlayerArgumentError, type AudioSource, type NextItemRule, type PlayerEventNotice } from './media-player.ts';
 import { playerOptionsFor } from './player-platform-options.ts';
 import { createDeviceInfo } from '../../platform/device.ts';
 import { FakeTimeouts } from '../testing/fake-timeouts.ts';
+import { MEDIA_ERROR_CODE } from '../protocol/service-protocol.ts';
 
 /**
  * The browser's media-element task queue: events are dispatched later, in
@@ -148,8 +149,9 @@ class FakeAudio extends EventTarget {
   report(type: string, state: { readyState?: number; duration?: number } = {}): void {
     this.queue(type, () => Object.assign(this, state));
   }
-  fail(code: number): void {
-    this.error = { code, message: code === 2 ? 'PIPELINE_ERROR_READ' : 'MEDIA_ELEMENT_ERROR: Format error' };
+  /** The element reports a failure, with its own (numeric) code. */
+  fail(kind: keyof typeof MEDIA_ERROR_CODE): void {
+    this.error = { code: Number(MEDIA_ERROR_CODE[kind]), message: kind === 'network' ? 'PIPELINE_ERROR_READ' : 'MEDIA_ELEMENT_ERROR: Format error' };
     this.queue('error');
   }
 
@@ -196,9 +198,12 @@ function elementOf(source: AudioSource): FakeAudio {
   return el;
 }
 
-/** A player on `items`, playing item 0, with every item's element loaded; and what its events said about playing. */
+/** The queue's own order: each item is followed by the next (past the last item is none). */
+const inOrder: NextItemRule = (i) => i + 1;
+
+/** A player on `items` in order, playing item 0, with every item's element loaded; and what its events said about playing. */
 async function playingOn(items: AudioSource[], preloadNext = true, options: HtmlMediaPlayerOptions = {}) {
-  const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, preloadNext, ...options });
+  const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, preloadNext, nextItem: inOrder, ...options });
   const playingAtEvents: boolean[] = [];
   player.events$.subscribe((n) => {
     if (n.kind === 'event') playingAtEvents.push(player.playing);
@@ -312,6 +317,27 @@ describe('HtmlMediaPlayer following its element', () => {
     expect(player.currentIndex).toBe(1);
     expect(player.playing).toBe(true);
     expect(elementOf(TWO).paused).toBe(false);
+  });
+
+  it.each([
+    ['the item it names, preloaded', (i: number) => (i === 0 ? 2 : undefined), 2, 'ready'],
+    ['nothing where it names none', () => undefined, 0, 'completed'],
+    ['nothing where it names an item outside the source', () => 3, 0, 'completed'],
+  ] as const)("goes on at the end of an item as the owner's rule says: %s", async (_name, rule, index, state) => {
+    const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, nextItem: rule });
+    const loading = player.setSource({ children: [ONE, TWO, THREE] });
+    elementOf(ONE).loaded();
+    await settle();
+    await loading;
+    // Only the item the rule names is preloaded.
+    expect(elements.filter((e) => e.src !== '').map((e) => e.src)).toEqual(index === 2 ? [ONE.uri, THREE.uri] : [ONE.uri]);
+    if (index === 2) elementOf(THREE).loaded();
+    await player.play();
+    await settle();
+    elementOf(ONE).reachEnd();
+    await settle();
+    expect([player.currentIndex, player.processingState, player.playing]).toEqual([index, state, true]);
+    if (index === 2) expect(elementOf(THREE).paused).toBe(false);
   });
 
   it('completes at the end of the last item', async () => {
@@ -564,7 +590,7 @@ describe('HtmlMediaPlayer network trouble', () => {
   it('retries a network error from the same position and plays on', async () => {
     const { player, timers, errors, el } = await setUp();
     el.playedTo(2.5);
-    el.fail(2);
+    el.fail('network');
     await settle();
     expect(errors).toEqual([]);
     expect(player.position).toBe(2500);
@@ -585,21 +611,21 @@ describe('HtmlMediaPlayer network trouble', () => {
     const { timers, errors, el } = await setUp();
     // The reloads fail as well, before anything plays again.
     for (const delay of [1000, 2000]) {
-      el.fail(2);
+      el.fail('network');
       await settle();
       expect(errors).toEqual([]);
       expect(timers.fire(delay)).toBe(1);
     }
-    el.fail(2);
+    el.fail('network');
     await settle();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(MediaPlayerError);
-    expect((errors[0] as MediaPlayerError).code).toBe('2');
+    expect((errors[0] as MediaPlayerError).code).toBe(MEDIA_ERROR_CODE.network);
   });
 
   it('fails a format error at once', async () => {
     const { timers, errors, el } = await setUp();
-    el.fail(4);
+    el.fail('notSupported');
     await settle();
     expect(errors).toHaveLength(1);
     expect(timers.fire(1000)).toBe(0);
@@ -617,7 +643,7 @@ describe('HtmlMediaPlayer network trouble', () => {
     timers.advance(1);
     await loading;
     expect(errors).toHaveLength(1);
-    expect((errors[0] as MediaPlayerError).code).toBe('2');
+    expect((errors[0] as MediaPlayerError).code).toBe(MEDIA_ERROR_CODE.network);
   });
 
   it('reloads a stalled item halfway and fails it when the whole timeout has passed without progress', async () => {
@@ -636,7 +662,7 @@ describe('HtmlMediaPlayer network trouble', () => {
     expect(errors).toEqual([]);
     timers.advance(1);
     expect(errors).toHaveLength(1);
-    expect((errors[0] as MediaPlayerError).code).toBe('2');
+    expect((errors[0] as MediaPlayerError).code).toBe(MEDIA_ERROR_CODE.network);
   });
 
   it('does not count a reload that brings the same start again, or waiting that comes and goes, as progress', async () => {

@@ -2,25 +2,16 @@
  * The media player on HTMLMediaElements. Progressive files play directly, HLS
  * through hls.js (or natively where the browser can), DASH through dash.js;
  * both libraries load only when such a stream is queued. While an item plays,
- * the next progressive item is preloaded on a second element, so moving on
- * (at the end or by a skip) does not wait for the network.
+ * the progressive item that follows it (as the owner's rule says) is preloaded
+ * on a second element, so moving on (at the end or by a skip) does not wait
+ * for the network. Getting an item going again after network trouble is
+ * element-recovery.ts's job.
  */
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { errorMessage } from '../../platform/platform-errors.ts';
 import { systemClock, systemTimeouts, type Clock, type TimeoutScheduler } from '../scheduling.ts';
-import {
-  HAVE_FUTURE_DATA,
-  HAVE_METADATA,
-  MEDIA_ERR_NETWORK,
-  bufferedEndAt,
-  createSlot,
-  loadSlotElement,
-  mediaErrorOf,
-  pauseSlotElement,
-  reachOf,
-  releaseSlot,
-  type Slot,
-} from './element-slot.ts';
+import { DEFAULT_RETRY_DELAYS_MS, DEFAULT_STALL_TIMEOUT_MS, ElementRecovery } from './element-recovery.ts';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, bufferedEndAt, createSlot, loadSlotElement, pauseSlotElement, releaseSlot, type Slot } from './element-slot.ts';
 import {
   MediaPlayerError,
   PlayerArgumentError,
@@ -30,18 +21,13 @@ import {
   type ConcatenatedSource,
   type LoopMode,
   type MediaPlayer,
+  type NextItemRule,
   type PlayerEventNotice,
   type PlayerProcessingState,
 } from './media-player.ts';
-import { StallWatch } from './stall-watch.ts';
+import { MEDIA_ERROR_CODE } from '../protocol/service-protocol.ts';
 import { attachStream, mediaUrlFor, playsNatively } from './stream-adapters.ts';
 
-/** How long the player waits without any progress before it treats the item as stalled. */
-export const DEFAULT_STALL_TIMEOUT_MS = 15_000;
-/** A move of less than this (seconds) past the furthest point reached is not progress. */
-const PROGRESS_EPSILON_S = 0.05;
-/** Back-off before each retry of an item that lost its network. */
-export const DEFAULT_RETRY_DELAYS_MS: readonly number[] = [1_000, 2_000];
 /**
  * How often, and how many times, the player looks for a duration its element
  * has not told of: WebKit may report 0 through all of an item's first events
@@ -57,6 +43,8 @@ function isAbort(err: unknown): boolean {
 export interface HtmlMediaPlayerOptions {
   /** Where the elements live (default: document.body); media elements belong in the document. */
   readonly container?: HTMLElement;
+  /** What follows an item's end; the owner of the queue sets it (default: nothing follows, every item completes). */
+  readonly nextItem?: NextItemRule;
   /** Preload the next progressive item (default true). */
   readonly preloadNext?: boolean;
   /** Told when a caching source starts playing, so its file can be kept for offline replay. */
@@ -86,12 +74,11 @@ export class HtmlMediaPlayer implements MediaPlayer {
   private loop: LoopMode = 'off';
   private state: PlayerProcessingState = 'idle';
   private disposed = false;
+  private readonly nextItem: NextItemRule;
   private readonly preloadNext: boolean;
   private readonly nextInSameElement: boolean;
-  private readonly stallTimeoutMs: number;
-  private readonly retryDelaysMs: readonly number[];
   private readonly timers: TimeoutScheduler;
-  private readonly stallWatch: StallWatch;
+  private readonly recovery: ElementRecovery;
   private durationCheck: unknown;
   /** The target of a seek on the current item until its element confirms it ('seeked'). */
   private seekTarget: number | undefined;
@@ -110,20 +97,37 @@ export class HtmlMediaPlayer implements MediaPlayer {
 
   constructor(options: HtmlMediaPlayerOptions = {}) {
     const container = options.container ?? document.body;
+    this.nextItem = options.nextItem ?? (() => undefined);
     this.nextInSameElement = options.nextInSameElement ?? false;
     // A preloaded element could not take over anyway.
     this.preloadNext = (options.preloadNext ?? true) && !this.nextInSameElement;
-    this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
-    this.retryDelaysMs = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
     this.timers = options.timers ?? systemTimeouts;
     this.onCachingSourcePlaying = options.onCachingSourcePlaying;
-    this.stallWatch = new StallWatch({
-      timeoutMs: this.stallTimeoutMs,
-      timers: this.timers,
-      clock: options.clock ?? systemClock,
-      retry: () => this.retryStall(),
-      stalled: () => this.onStall(),
-    });
+    this.recovery = new ElementRecovery(
+      {
+        active: () => this.active,
+        disposed: () => this.disposed,
+        position: () => this.position,
+        reloadStarted: () => {
+          this.seekTarget = undefined;
+          if (this.state === 'ready') this.setState('buffering');
+          this.emitEvent();
+        },
+        resume: (slot, position) => {
+          this.seekElement(slot, position);
+          this.emitEvent();
+          // A failure to start shows as the element's own error event, which is handled there.
+          if (this.playingFlag) this.startElement().catch(() => undefined);
+        },
+        fail: (slot, error) => this.failSlot(slot, error),
+      },
+      {
+        stallTimeoutMs: options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS,
+        retryDelaysMs: options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS,
+        timers: this.timers,
+        clock: options.clock ?? systemClock,
+      },
+    );
     this.active = createSlot(container, (slot, type) => this.onElementEvent(slot, type));
     this.standby = createSlot(container, (slot, type) => this.onElementEvent(slot, type));
   }
@@ -138,7 +142,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
 
   get position(): number {
     if (this.index === undefined) return 0;
-    return this.seekTarget ?? this.active.resumeAt ?? this.active.el.currentTime * 1000;
+    return this.seekTarget ?? this.recovery.resumeAt(this.active) ?? this.active.el.currentTime * 1000;
   }
 
   get bufferedPosition(): number | undefined {
@@ -178,7 +182,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   async addSource(child: AudioSource): Promise<void> {
     this.checkLive();
     this.sources.push(child);
-    if (this.index !== undefined && this.index + 1 === this.sources.length - 1) this.preload();
+    if (this.index !== undefined && this.itemAfter(this.index) === this.sources.length - 1) this.preload();
   }
 
   async play(): Promise<void> {
@@ -186,7 +190,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     const changed = !this.playingFlag;
     this.playingFlag = true;
     // Pressing play is a fresh start for the stall watchdog, however long the pause was.
-    this.stallWatch.progressed();
+    this.recovery.freshStart();
     // Nothing loaded (no source, stopped) or at the end: the flag waits for a source or a seek.
     const loaded = this.index !== undefined && this.active.source !== undefined && this.state !== 'completed';
     if (loaded && this.atEnd(this.active)) {
@@ -229,15 +233,9 @@ export class HtmlMediaPlayer implements MediaPlayer {
     if (this.index === undefined || this.active.failed) return;
     const el = this.active.el;
     const wasCompleted = this.state === 'completed';
-    // Data from the target on is progress again, and the wait there starts now.
-    this.active.furthest = Math.max(0, position) / 1000;
-    this.stallWatch.progressed();
-    if (this.active.resumeAt !== undefined) {
-      // A retry is reloading the element: it picks up at the new place.
-      this.active.resumeAt = Math.max(0, position);
-    } else {
-      this.seekElement(this.active, Math.max(0, position));
-    }
+    const target = Math.max(0, position);
+    // A retry reloading the element picks up at the new place instead.
+    if (!this.recovery.seek(this.active, target)) this.seekElement(this.active, target);
     if (wasCompleted || this.state === 'ready') {
       // Until the element has data at the target, the target is the position and no time passes.
       const ready = el.readyState >= HAVE_FUTURE_DATA && (this.seekTarget === undefined || this.isBuffered(el, position));
@@ -270,7 +268,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
-    this.stallWatch.stop();
+    this.recovery.stop();
     this.stopDurationChecks();
     this.active.el.remove();
     this.standby.el.remove();
@@ -291,7 +289,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   private setState(s: PlayerProcessingState): void {
     if (this.state === s) return;
     // Every item change passes through loading: a new load gets a fresh window.
-    if (s === 'loading') this.stallWatch.progressed();
+    if (s === 'loading') this.recovery.freshStart();
     this.state = s;
     this.watchStalls();
     this.stateSubject.next(s);
@@ -422,7 +420,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     const slot = this.active;
     if (slot.failed) throw slot.failed;
     // A retry starts the element itself once it has reloaded.
-    if (slot.resumeAt !== undefined) return;
+    if (this.recovery.isReloading(slot)) return;
     if (slot.el.paused) slot.ownPlays++;
     try {
       await slot.el.play();
@@ -430,17 +428,24 @@ export class HtmlMediaPlayer implements MediaPlayer {
       // Refused outright (autoplay policy): the element never started, so no 'play' is due.
       if (err instanceof Error && err.name === 'NotAllowedError' && slot.ownPlays > 0) slot.ownPlays--;
       // A newer load, a pause or a retry took over; not a failure of this call.
-      if (slot !== this.active || !this.playingFlag || isAbort(err) || this.retrying(slot)) return;
+      if (slot !== this.active || !this.playingFlag || isAbort(err) || this.recovery.isReloading(slot)) return;
       if (slot.failed) throw slot.failed;
       throw new MediaPlayerError('play', errorMessage(err));
     }
   }
 
+  /** The item that follows item `i` at its end, by the owner's rule; undefined for none. */
+  private itemAfter(i: number): number | undefined {
+    const next = this.nextItem(i);
+    return next !== undefined && this.validIndex(next, this.sources.length) ? next : undefined;
+  }
+
   private preload(): void {
     if (!this.preloadNext || this.index === undefined) return;
-    const next = this.index + 1;
-    const source = this.sources[next];
-    if (!source || source.kind !== 'progressive') return;
+    const next = this.itemAfter(this.index);
+    if (next === undefined) return;
+    const source = this.sources[next]!;
+    if (source.kind !== 'progressive') return;
     if (this.standby.index === next && this.standby.source === source) return;
     this.attach(this.standby, source, next);
   }
@@ -467,19 +472,19 @@ export class HtmlMediaPlayer implements MediaPlayer {
     });
     attached.catch((err: unknown) => {
       if (slot.source !== source) return;
-      this.failSlot(slot, err instanceof MediaPlayerError ? err : new MediaPlayerError('4', `Unable to open ${source.kind.toUpperCase()} stream: ${String(err)}`));
+      this.failSlot(slot, err instanceof MediaPlayerError ? err : new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, `Unable to open ${source.kind.toUpperCase()} stream: ${String(err)}`));
     });
   }
 
   private clearSlot(slot: Slot): void {
     slot.settle();
-    this.cancelRetry(slot);
+    this.recovery.forget(slot);
     releaseSlot(slot);
   }
 
   private failSlot(slot: Slot, error: MediaPlayerError): void {
     if (slot.failed) return;
-    this.cancelRetry(slot);
+    this.recovery.cancel(slot);
     slot.failed = error;
     slot.settle();
     if (slot !== this.active || this.disposed) return;
@@ -490,16 +495,16 @@ export class HtmlMediaPlayer implements MediaPlayer {
   private onElementEvent(slot: Slot, type: string): void {
     if (slot.source === undefined) return;
     const el = slot.el;
-    if (type === 'error') return this.onElementError(slot);
+    if (type === 'error') return this.recovery.elementFailed(slot);
     if (type === 'loadedmetadata' || (type === 'canplay' && el.readyState >= HAVE_METADATA)) {
       slot.opened = true;
       slot.settle();
     }
     if (slot !== this.active || this.disposed) return;
-    if (this.progressed(slot, type)) this.stallWatch.progressed();
+    this.recovery.heard(slot, type);
     // Any event may be the first sign of the duration: engines differ in which one comes with it.
     this.syncDuration();
-    if (type === 'loadedmetadata' && slot.resumeAt !== undefined) return this.resume(slot);
+    if (type === 'loadedmetadata' && this.recovery.metadataLoaded(slot)) return;
     switch (type) {
       case 'durationchange':
         break;
@@ -509,9 +514,9 @@ export class HtmlMediaPlayer implements MediaPlayer {
         return;
       case 'canplay':
       case 'playing':
-        if (type === 'playing') slot.retries = 0;
+        if (type === 'playing') this.recovery.playing(slot);
         // A seek or a retry still under way is not ready yet, whatever the old data says.
-        if (!this.retrying(slot) && this.seekTarget === undefined && (this.state === 'loading' || this.state === 'buffering')) this.setState('ready');
+        if (!this.recovery.isReloading(slot) && this.seekTarget === undefined && (this.state === 'loading' || this.state === 'buffering')) this.setState('ready');
         if (type === 'playing' && slot.source?.caching) this.onCachingSourcePlaying?.(slot.source.uri);
         break;
       case 'waiting':
@@ -542,7 +547,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
       slot.ownPauses--;
       return;
     }
-    if (this.retrying(slot)) return;
+    if (this.recovery.isReloading(slot)) return;
     const el = slot.el;
     // The end of an item pauses just before 'ended', which moves on or completes;
     // an element playing again was restarted after this event was due.
@@ -551,7 +556,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.emitEvent();
   }
 
-  /** Likewise a start the player did not make (a system play) is followed, except at the end of the queue. */
+  /** Likewise a start the player did not make (a system play) is followed, except once the player has completed. */
   private onElementPlayed(slot: Slot): void {
     if (slot.ownPlays > 0) {
       slot.ownPlays--;
@@ -562,97 +567,21 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.emitEvent();
   }
 
+  /** At an item's end the owner's rule says what follows; with nothing to follow the player completes. */
   private async onEnded(): Promise<void> {
-    const i = this.index;
-    if (i !== undefined && i + 1 < this.sources.length) {
-      await this.loadItem(i + 1, 0);
+    const next = this.index === undefined ? undefined : this.itemAfter(this.index);
+    if (next !== undefined) {
+      await this.loadItem(next, 0);
       return;
     }
     this.setState('completed');
     this.emitEvent();
   }
 
-  private onElementError(slot: Slot): void {
-    const error = mediaErrorOf(slot.el);
-    const hiccup = slot.el.error?.code === MEDIA_ERR_NETWORK && slot.opened;
-    if (slot === this.active && hiccup && this.canRetry(slot)) return this.retry(slot);
-    this.failSlot(slot, error);
-  }
-
-  /** Elements loaded by URL can be reloaded; hls.js and dash.js run their own recovery. */
-  private canRetry(slot: Slot): boolean {
-    return !this.disposed && slot.detach === undefined && slot.source !== undefined && slot.retries < this.retryDelaysMs.length;
-  }
-
-  private retrying(slot: Slot): boolean {
-    return slot.resumeAt !== undefined;
-  }
-
-  /** Reloads the element after a back-off and picks up where it was. */
-  private retry(slot: Slot): void {
-    const source = slot.source!;
-    if (slot.resumeAt === undefined) slot.resumeAt = this.seekTarget ?? slot.el.currentTime * 1000;
-    this.seekTarget = undefined;
-    const delay = this.retryDelaysMs[slot.retries]!;
-    slot.retries++;
-    this.cancelRetry(slot, false);
-    if (this.state === 'ready') this.setState('buffering');
-    this.emitEvent();
-    slot.retryTimer = this.timers.setTimeout(() => {
-      slot.retryTimer = undefined;
-      if (slot.source !== source || slot.failed || this.disposed) return;
-      pauseSlotElement(slot);
-      slot.el.src = mediaUrlFor(source.uri);
-      loadSlotElement(slot);
-    }, delay);
-  }
-
-  private resume(slot: Slot): void {
-    const at = slot.resumeAt ?? 0;
-    slot.resumeAt = undefined;
-    this.seekElement(slot, at);
-    this.emitEvent();
-    // A failure to start shows as the element's own error event, which is handled there.
-    if (this.playingFlag) this.startElement().catch(() => undefined);
-  }
-
-  private cancelRetry(slot: Slot, forget = true): void {
-    if (slot.retryTimer !== undefined) this.timers.clearTimeout(slot.retryTimer);
-    slot.retryTimer = undefined;
-    if (forget) slot.resumeAt = undefined;
-  }
-
-  /**
-   * Whether `type` on the current item's element shows progress: before the first metadata any
-   * bytes ('progress'); from then on only reaching further into the item than before.
-   */
-  private progressed(slot: Slot, type: string): boolean {
-    if (!slot.opened) return type === 'progress';
-    const reach = reachOf(slot.el);
-    if (reach <= slot.furthest + PROGRESS_EPSILON_S) return false;
-    slot.furthest = reach;
-    return true;
-  }
-
   /** The watchdog runs while the current item waits for data. */
   private watchStalls(): void {
     const slot = this.active;
     const live = !this.disposed && this.index !== undefined && slot.source !== undefined && !slot.failed;
-    this.stallWatch.setWaiting(live && (this.state === 'loading' || this.state === 'buffering'));
-  }
-
-  /** Halfway through a stall: reload an item that had opened (a first load that never opened just waits). */
-  private retryStall(): boolean {
-    const slot = this.active;
-    if (!slot.opened || !this.canRetry(slot)) return false;
-    this.retry(slot);
-    return true;
-  }
-
-  private onStall(): void {
-    const slot = this.active;
-    if (slot.source === undefined || slot.failed) return;
-    const seconds = Math.round(this.stallTimeoutMs / 1000);
-    this.failSlot(slot, new MediaPlayerError(String(MEDIA_ERR_NETWORK), `No data arrived for ${seconds} s`, { url: slot.el.currentSrc || slot.el.src }));
+    this.recovery.setWaiting(live && (this.state === 'loading' || this.state === 'buffering'));
   }
 }

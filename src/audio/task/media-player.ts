@@ -5,10 +5,24 @@
  */
 import type { Observable } from 'rxjs';
 import { PlatformError } from '../../platform/platform-errors.ts';
+import { MEDIA_PLAYER_ERROR_NAME } from '../protocol/service-protocol.ts';
 
+/** completed: an item played to its end and none follows it (see NextItemRule). */
 export type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
-/** off: play the queue once; one: repeat the current item. */
+/**
+ * Which item of the source follows item `index` when it plays to its end (loop mode
+ * off); undefined, or an index outside the source, for none: the player completes.
+ * The player also asks it ahead of time, to preload the item that follows.
+ */
+export type NextItemRule = (index: number) => number | undefined;
+
+/** What the owner of the queue sets on the player it makes. */
+export interface MediaPlayerOptions {
+  readonly nextItem: NextItemRule;
+}
+
+/** off: at an item's end the player's NextItemRule says what follows; one: repeat the current item. */
 export type LoopMode = 'off' | 'one';
 
 export type AudioSourceKind = 'progressive' | 'hls' | 'dash';
@@ -37,11 +51,11 @@ export interface PlayerEvent {
 /** The playback-event stream carries events and media errors; an error does not end it. */
 export type PlayerEventNotice = { readonly kind: 'event'; readonly event: PlayerEvent } | { readonly kind: 'error'; readonly error: Error };
 
-/** A failure reported by the media player itself (a source it cannot open, a decode error). */
+/** A failure reported by the media player itself (a source it cannot open, a decode error); codes: MEDIA_ERROR_CODE. */
 export class MediaPlayerError extends PlatformError {
   constructor(code: string, message: string, details?: unknown) {
     super(code, message, details);
-    this.name = 'MediaPlayerError';
+    this.name = MEDIA_PLAYER_ERROR_NAME;
   }
 }
 

@@ -7,6 +7,7 @@
 import { assetUrl } from '../../platform/assets.ts';
 import { ASSET_SCHEME_PREFIX, assetKeyOf } from './audio-sources.ts';
 import { MediaPlayerError, type AudioSource } from './media-player.ts';
+import { MEDIA_ERROR_CODE } from '../protocol/service-protocol.ts';
 
 /** "asset:///" ids open the app's packaged file; everything else is used as given. */
 export function mediaUrlFor(uri: string): string {
@@ -35,7 +36,7 @@ export function attachStream(kind: 'hls' | 'dash', el: HTMLMediaElement, url: st
 async function attachHls(el: HTMLMediaElement, url: string, { wanted, onAttached, onFatal }: StreamAttachment): Promise<void> {
   const { default: Hls } = await import('hls.js');
   if (!wanted()) return;
-  if (!Hls.isSupported()) throw new MediaPlayerError('4', 'HLS streams are not supported here');
+  if (!Hls.isSupported()) throw new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, 'HLS streams are not supported here');
   const hls = new Hls();
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (data.fatal) onFatal(new MediaPlayerError(String(data.type), String(data.details), data.response));

@@ -1,7 +1,7 @@
 /**
  * A deterministic media player for tests: items load at once (or when the test
  * says so), fail when their uri is marked failing, and end when the test calls
- * `finishItem`.
+ * `finishItem`, going on as the owner's rule says.
  */
 import { BehaviorSubject, Subject } from 'rxjs';
 import {
@@ -12,9 +12,12 @@ import {
   type ConcatenatedSource,
   type LoopMode,
   type MediaPlayer,
+  type MediaPlayerOptions,
+  type NextItemRule,
   type PlayerEventNotice,
   type PlayerProcessingState,
 } from '../task/media-player.ts';
+import { MEDIA_ERROR_CODE } from '../protocol/service-protocol.ts';
 
 export class FakeMediaPlayer implements MediaPlayer {
   sources: AudioSource[] = [];
@@ -46,6 +49,12 @@ export class FakeMediaPlayer implements MediaPlayer {
   readonly duration$ = this.durationSubject.asObservable();
   readonly processingState$ = this.stateSubject.asObservable();
   readonly events$ = this.eventSubject.asObservable();
+  private readonly nextItem: NextItemRule;
+
+  /** Without options nothing follows an item: every end completes. */
+  constructor(options?: MediaPlayerOptions) {
+    this.nextItem = options?.nextItem ?? (() => undefined);
+  }
 
   get processingState(): PlayerProcessingState {
     return this.state;
@@ -79,7 +88,7 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.playing = true;
     this.emit();
     const uri = this.currentUri;
-    if (uri !== undefined && this.failing.has(uri)) throw new MediaPlayerError('4', `cannot play ${uri}`);
+    if (uri !== undefined && this.failing.has(uri)) throw new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, `cannot play ${uri}`);
   }
 
   async pause(): Promise<void> {
@@ -132,8 +141,11 @@ export class FakeMediaPlayer implements MediaPlayer {
     if (this.loopMode === 'one') {
       this.position = 0;
       this.emit();
-    } else if (i + 1 < this.sources.length) {
-      this.load(i + 1, 0);
+      return;
+    }
+    const next = this.nextItem(i);
+    if (next !== undefined && next >= 0 && next < this.sources.length) {
+      this.load(next, 0);
     } else {
       this.setState('completed');
       this.emit();
@@ -158,7 +170,7 @@ export class FakeMediaPlayer implements MediaPlayer {
     const uri = this.sources[index]!.uri;
     if (this.failing.has(uri)) {
       this.setState('idle');
-      this.eventSubject.next({ kind: 'error', error: new MediaPlayerError('4', `MEDIA_ELEMENT_ERROR: Format error (${uri})`) });
+      this.eventSubject.next({ kind: 'error', error: new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, `MEDIA_ELEMENT_ERROR: Format error (${uri})`) });
       return;
     }
     if (this.autoReady) this.becomeReady();

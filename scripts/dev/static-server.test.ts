@@ -1,11 +1,11 @@
-/** The test servers' file serving: byte ranges as media elements ask for them, and nothing outside the root. */
+/** The static server's file serving: byte ranges as media elements ask for them, and nothing outside the root. */
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from './support/static-server.ts';
+import { startStaticServer, type StaticServer } from './static-server.ts';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'static-server-'));
 const root = path.join(base, 'site');

@@ -1,6 +1,7 @@
 /**
- * A small static file server with HTTP Range support, used to serve the built
- * app and test media. Routes can be overridden per test (status codes, delays).
+ * A small static file server with HTTP Range support: the media of `npm start`,
+ * and the built app and media of the tests and benchmarks. Routes can be
+ * overridden per test (status codes, delays).
  */
 import fs from 'node:fs';
 import http from 'node:http';
