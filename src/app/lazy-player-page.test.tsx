@@ -7,6 +7,7 @@ import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import { LazyPlayerPage, PageChunkLoadError, type PlayerPageModule } from './lazy-player-page.tsx';
 import { moduleLoader, type ModuleLoader } from '../pages/module-loader.ts';
 import { renderShell, shellConfig, shellPages } from './testing/shell-fixtures.tsx';
+import { flush } from '../platform/testing/flush.ts';
 
 afterEach(cleanup);
 
@@ -62,8 +63,6 @@ function renderPlayer(module: ModuleLoader<PlayerPageModule>, reported: unknown[
   return { seen, stop: () => observer.disconnect() };
 }
 
-const flush = () => act(async () => await new Promise<void>((r) => setTimeout(r, 0)));
-
 describe('LazyPlayerPage', () => {
   it('shows the page background and a progress indicator until the chunk arrives, then the page', async () => {
     const c = chunk();
@@ -71,7 +70,7 @@ describe('LazyPlayerPage', () => {
     expect(screen.getByLabelText('Loading player')).toBeTruthy();
     expect(screen.queryByText('player page of Player')).toBeNull();
     c.arrive();
-    await flush();
+    await act(flush);
     expect(screen.getByText('player page of Player')).toBeTruthy();
     expect(document.querySelector('[data-player-placeholder]')).toBeNull();
   });
@@ -83,7 +82,7 @@ describe('LazyPlayerPage', () => {
     await c.module.load();
     const { seen, stop } = renderPlayer(c.module);
     expect(screen.getByText('player page of Player')).toBeTruthy();
-    await flush();
+    await act(flush);
     stop();
     expect(seen).toEqual([]);
   });
@@ -94,7 +93,7 @@ describe('LazyPlayerPage', () => {
     const caught: unknown[] = [];
     renderPlayer(c.module, reported, caught);
     c.fail(new TypeError('Failed to fetch dynamically imported module'));
-    await flush();
+    await act(flush);
     expect(reported).toHaveLength(1);
     expect(reported[0]).toBeInstanceOf(PageChunkLoadError);
     expect((reported[0] as Error).message).toBe('The player page could not be loaded: Failed to fetch dynamically imported module');
@@ -106,7 +105,7 @@ describe('LazyPlayerPage', () => {
     renderPlayer(c.module);
     expect(screen.getByLabelText('Loading player')).toBeTruthy();
     c.arrive();
-    await flush();
+    await act(flush);
     expect(screen.getByText('player page of Player')).toBeTruthy();
   });
 
@@ -116,7 +115,7 @@ describe('LazyPlayerPage', () => {
     const caught: unknown[] = [];
     renderPlayer(c.module, reported, caught);
     c.arrive();
-    await flush();
+    await act(flush);
     expect(reported).toEqual([]);
     expect(caught.map((e) => (e as Error).message)).toEqual(['page bug']);
     expect(screen.getByText('caught above')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController, fastOutSlowIn, type FrameTicker } from './animation-controller.ts';
+import type { FrameTicker } from '../platform/timers.ts';
+import { AnimationController, fastOutSlowIn } from './animation-controller.ts';
 import { togglePanel } from './track-list/track-list-toggle.tsx';
 
 function manualTicker() {

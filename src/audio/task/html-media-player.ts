@@ -7,7 +7,7 @@
  */
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { errorMessage } from '../../platform/platform-errors.ts';
-import { systemClock, systemTimeouts, type Clock, type TimeoutScheduler } from '../scheduling.ts';
+import { systemClock, systemTimers, type Clock, type Timeouts } from '../../platform/timers.ts';
 import {
   HAVE_FUTURE_DATA,
   HAVE_METADATA,
@@ -71,7 +71,7 @@ export interface HtmlMediaPlayerOptions {
   readonly stallTimeoutMs?: number;
   /** The back-off before each retry; its length is the number of retries (default 1 s, 2 s). */
   readonly retryDelaysMs?: readonly number[];
-  readonly timers?: TimeoutScheduler;
+  readonly timers?: Timeouts;
   readonly clock?: Clock;
 }
 
@@ -90,7 +90,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   private readonly nextInSameElement: boolean;
   private readonly stallTimeoutMs: number;
   private readonly retryDelaysMs: readonly number[];
-  private readonly timers: TimeoutScheduler;
+  private readonly timers: Timeouts;
   private readonly stallWatch: StallWatch;
   private durationCheck: unknown;
   /** The target of a seek on the current item until its element confirms it ('seeked'). */
@@ -115,7 +115,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.preloadNext = (options.preloadNext ?? true) && !this.nextInSameElement;
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.retryDelaysMs = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
-    this.timers = options.timers ?? systemTimeouts;
+    this.timers = options.timers ?? systemTimers;
     this.onCachingSourcePlaying = options.onCachingSourcePlaying;
     this.stallWatch = new StallWatch({
       timeoutMs: this.stallTimeoutMs,

@@ -10,7 +10,7 @@
  * lone timer is not coalesced like a repeating one, so it pauses on time
  * even when the ticks are late; a late tick past the expiry pauses at once.
  */
-import type { Clock, TimeoutScheduler, TimerScheduler } from '../../audio/scheduling.ts';
+import type { Clock, Timers } from '../../platform/timers.ts';
 
 export const SLEEP_TICK_MS = 1000;
 
@@ -37,10 +37,8 @@ export class InvalidSleepDurationError extends Error {
 
 export interface SleepTimerScheduling {
   readonly clock: Clock;
-  /** The face's once-a-second redraw. */
-  readonly timers: TimerScheduler;
-  /** The shot at the expiry moment. */
-  readonly timeouts: TimeoutScheduler;
+  /** The face's once-a-second redraw and the shot at the expiry moment. */
+  readonly timers: Timers;
 }
 
 export class SleepTimer {
@@ -99,7 +97,7 @@ export class SleepTimer {
 
   private aim(): void {
     const delay = Math.max(0, this.expiresAt - this.scheduling.clock());
-    this.shot = this.scheduling.timeouts.setTimeout(() => {
+    this.shot = this.scheduling.timers.setTimeout(() => {
       this.shot = undefined;
       this.check();
       // Early by the clock (it was set back): aim again at what is left.
@@ -120,7 +118,7 @@ export class SleepTimer {
 
   private stopTimers(): void {
     if (this.ticker !== undefined) this.scheduling.timers.clearInterval(this.ticker);
-    if (this.shot !== undefined) this.scheduling.timeouts.clearTimeout(this.shot);
+    if (this.shot !== undefined) this.scheduling.timers.clearTimeout(this.shot);
     this.ticker = undefined;
     this.shot = undefined;
   }

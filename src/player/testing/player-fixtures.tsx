@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { ThemeData } from '../../config/theme-data.ts';
 import { PageTheme } from '../../pages/page-theme.tsx';
-import type { FrameTicker } from '../animation-controller.ts';
+import type { FrameTicker } from '../../platform/timers.ts';
 import { PlayerClientProvider, type PlayerClient } from '../player-client.tsx';
 import { PlayerServicesProvider, type PlayerServices } from '../player-services.tsx';
 import { SnackbarOutlet, SnackbarProvider } from '../snackbars.tsx';
