@@ -33,7 +33,7 @@ function setup(options?: { holdTimeouts?: boolean }) {
     },
   );
   const faces: string[] = [];
-  timer.subscribe(() => faces.push(timer.snapshot.active ? countdownText(timer.snapshot.remainingMs) : 'Sleep timer'));
+  timer.changes$.subscribe((state) => faces.push(state.active ? countdownText(state.remainingMs) : 'Sleep timer'));
   return { ...t, timer, faces, pausedAt, pauses: () => pausedAt.length };
 }
 
@@ -68,16 +68,25 @@ describe('SleepTimer', () => {
     timer.start(2000);
     timer.cancel();
     advance(10_000);
-    expect(timer.snapshot.active).toBe(false);
+    expect(timer.state.active).toBe(false);
     expect(pauses()).toBe(0);
     expect(pending()).toBe(0);
   });
 
+  it('stops its timers when closed, and never pauses then', () => {
+    const { timer, advance, pauses, pending } = setup();
+    timer.start(2000);
+    timer.close();
+    expect(pending()).toBe(0);
+    advance(10_000);
+    expect(pauses()).toBe(0);
+  });
+
   it('keeps counting with nobody listening (the page was closed) and still pauses', () => {
     const { timer, tick, pauses } = setup();
-    const unsubscribe = timer.subscribe(() => undefined);
+    const listener = timer.changes$.subscribe(() => undefined);
     timer.start(1000);
-    unsubscribe();
+    listener.unsubscribe();
     tick();
     tick();
     expect(pauses()).toBe(1);
@@ -118,7 +127,7 @@ describe('SleepTimer', () => {
     t.tick();
     await flush();
     expect(failures).toEqual([new Error('pause refused')]);
-    expect(timer.snapshot.active).toBe(false);
+    expect(timer.state.active).toBe(false);
     expect(t.pending()).toBe(0);
   });
 
