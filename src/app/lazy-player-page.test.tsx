@@ -4,7 +4,8 @@ import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AudioPlayerActivity } from '../config/activities.ts';
 import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
-import { LazyPlayerPage, PageChunkLoadError, type PlayerPageModule } from './lazy-player-page.tsx';
+import { PageChunkLoadError, type PageComponent } from './lazy-page.tsx';
+import { lazyPlayerPage } from './lazy-player-page.tsx';
 import { moduleLoader, type ModuleLoader } from '../pages/module-loader.ts';
 import { renderShell, shellConfig, shellPages } from './testing/shell-fixtures.tsx';
 import { flush } from '../platform/testing/flush.ts';
@@ -22,10 +23,10 @@ function BrokenPlayerPage(): ReactNode {
 /** A chunk load the test finishes by hand. */
 function chunk(page = FakePlayerPage) {
   let settle: { resolve(): void; reject(error: unknown): void } = { resolve: () => {}, reject: () => {} };
-  const module = moduleLoader<PlayerPageModule>(
+  const module = moduleLoader<PageComponent<AudioPlayerActivity>>(
     () =>
       new Promise((resolve, reject) => {
-        settle = { resolve: () => resolve({ AudioPlayerPage: page }), reject };
+        settle = { resolve: () => resolve(page), reject };
       }),
   );
   return { module, arrive: () => settle.resolve(), fail: (error: unknown) => settle.reject(error) };
@@ -44,7 +45,8 @@ class Catcher extends Component<{ caught: unknown[]; children: ReactNode }, { fa
   }
 }
 
-function renderPlayer(module: ModuleLoader<PlayerPageModule>, reported: unknown[] = [], caught: unknown[] = []) {
+function renderPlayer(module: ModuleLoader<PageComponent<AudioPlayerActivity>>, reported: unknown[] = [], caught: unknown[] = []) {
+  const { Page } = lazyPlayerPage(module);
   const seen: string[] = [];
   const record = () => {
     if (document.querySelector('[data-player-placeholder]')) seen.push('placeholder');
@@ -55,7 +57,7 @@ function renderPlayer(module: ModuleLoader<PlayerPageModule>, reported: unknown[
     ...shellPages,
     audioPlayer: (activity) => (
       <Catcher caught={caught}>
-        <LazyPlayerPage activity={activity} module={module} report={(e) => reported.push(e)} />
+        <Page activity={activity} report={(e) => reported.push(e)} />
       </Catcher>
     ),
   });
