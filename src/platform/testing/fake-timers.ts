@@ -3,7 +3,7 @@
  * test: time moves only through `advance`, and frames and idle periods come
  * only when the test lets them.
  */
-import type { Clock, IdleTarget, TimerHandle, Timers } from '../timers.ts';
+import type { Clock, FrameTicker, IdleTarget, TimerHandle, Timers } from '../timers.ts';
 
 interface Timer {
   readonly callback: () => void;
@@ -132,6 +132,19 @@ export class FakeTimers implements Timers, IdleTarget {
       if (round > 10_000) throw new Error('One-shot timers keep setting new ones');
       fired += this.advance(Math.max(0, first - this.time));
     }
+  }
+
+  /** Frames on this clock, for animations. */
+  readonly frameTicker: FrameTicker = {
+    now: () => this.time,
+    request: (frame) => this.requestAnimationFrame(frame),
+    cancel: (handle) => this.cancelAnimationFrame(handle),
+  };
+
+  /** Moves the clock on by `ms` (see `advance`), then draws a frame. */
+  frame(ms: number): void {
+    this.advance(ms);
+    this.nextFrame();
   }
 
   /** Runs the frame callbacks requested so far (those they request wait for the next frame). */
