@@ -65,7 +65,7 @@ function renderPlayer(module: ModuleLoader<PageComponent<AudioPlayerActivity>>, 
   return { seen, stop: () => observer.disconnect() };
 }
 
-describe('LazyPlayerPage', () => {
+describe('the lazily loaded player page', () => {
   it('shows the page background and a progress indicator until the chunk arrives, then the page', async () => {
     const c = chunk();
     renderPlayer(c.module);
