@@ -10,7 +10,8 @@
  * lone timer is not coalesced like a repeating one, so it pauses on time
  * even when the ticks are late; a late tick past the expiry pauses at once.
  *
- * It is a state holder like the page's others: the button follows its states.
+ * It is a state holder like the page's own (though it outlives the page): the
+ * button follows its states.
  */
 import { StateHolder } from '../../pages/state/state-holder.ts';
 import type { Clock, Timers } from '../../platform/timers.ts';
@@ -89,6 +90,7 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
     // Half a step of slack: a tick that comes a little early is the expiry's tick all the same.
     if (left < SLEEP_TICK_MS / 2) return this.expire();
     const remainingMs = Math.max(0, Math.round((left - EXPIRY_AFTER_ZERO_MS) / SLEEP_TICK_MS) * SLEEP_TICK_MS);
+    // A face equal to the one shown is dropped by the holder.
     this.emit({ active: true, remainingMs });
   }
 
