@@ -89,6 +89,38 @@ const swRules = folderRules(
   ],
 );
 
+// Time comes from platform/timers.ts, or is passed in: code that waits or reads
+// the clock can then be driven by tests (platform/testing has the fake timers
+// and the one flush). The service worker stands apart and keeps its own.
+const TIMER_GLOBALS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+];
+const timerMessage =
+  'Timers and clocks come from platform/timers.ts (systemTimers, systemClock, systemIdle, systemFrameTicker) or are passed in; tests use platform/testing (FakeTimers, flush).';
+
+const timerRules = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/platform/**', 'src/sw/**'],
+  rules: {
+    'no-restricted-globals': ['error', ...TIMER_GLOBALS.map((name) => ({ name, message: timerMessage }))],
+    'no-restricted-properties': [
+      'error',
+      ...['globalThis', 'window', 'self'].flatMap((object) => TIMER_GLOBALS.map((property) => ({ object, property, message: timerMessage }))),
+      { object: 'Date', property: 'now', message: timerMessage },
+      { object: 'performance', property: 'now', message: timerMessage },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/', '.generated/', 'node_modules/', 'e2e/artifacts/', 'bench/out/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -107,4 +139,5 @@ export default tseslint.config(
   ...stackRules,
   audioClientRules,
   swRules,
+  timerRules,
 );

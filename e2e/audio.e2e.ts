@@ -62,7 +62,44 @@ function waitState(page: Page, predicate: (s: PlaybackState) => boolean, timeout
 
 const state = (page: Page) => page.evaluate(() => window.audioHarness.client.playbackState);
 const currentTitle = (page: Page) => page.evaluate(() => window.audioHarness.client.currentItem?.title);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * One more request to the service, answered after all it published for the
+ * requests before it: what a command would have changed has arrived by then.
+ */
+const roundTrip = (page: Page) => page.evaluate(() => window.audioHarness.client.customAction('setBackgroundImageToNull'));
+
+/**
+ * Plays for `ms` of the page's time and pauses. Returns how far the reported
+ * position moved, and the page time the element can have played in: at least
+ * from the state saying so to the pause request, at most from the play
+ * request to the state saying paused.
+ */
+function playFor(page: Page, ms: number, speed: number): Promise<{ advanced: number; atLeastMs: number; atMostMs: number }> {
+  return page.evaluate(
+    async ({ ms, speed }) => {
+      const { client, nextState } = window.audioHarness;
+      const from = client.playbackState.position;
+      const playing = nextState((s) => s.playing && s.processingState === 'ready' && s.speed === speed);
+      const asked = performance.now();
+      await client.play();
+      const started = await playing;
+      await new Promise((r) => setTimeout(r, ms));
+      const paused = nextState((s) => !s.playing);
+      const stopAsked = performance.now();
+      await client.pause();
+      const stopped = await paused;
+      return { advanced: client.playbackState.position - from, atLeastMs: stopAsked - started, atMostMs: stopped - asked };
+    },
+    { ms, speed },
+  );
+}
+
+/** The element's clock against the page's, with some slack for its start-up and the state's delivery. */
+function expectPlayedAt(run: { advanced: number; atLeastMs: number; atMostMs: number }, speed: number): void {
+  expect(run.advanced).toBeGreaterThan(speed * 0.85 * run.atLeastMs - 100);
+  expect(run.advanced).toBeLessThan(speed * 1.15 * run.atMostMs + 100);
+}
 
 async function waitTitle(page: Page, title: string): Promise<void> {
   await page.waitForFunction((t) => window.audioHarness.client.currentItem?.title === t, title, { polling: 20, timeout: 15_000 });
@@ -78,31 +115,21 @@ describe('audio engine in Chromium', () => {
     // The player learnt the duration and filled it in.
     await page.waitForFunction(() => (window.audioHarness.client.currentItem?.duration ?? 0) > 3_500);
 
-    await page.evaluate(() => window.audioHarness.client.play());
-    await waitState(page, (s) => s.playing && s.processingState === 'ready');
-    await sleep(1_000);
-    await page.evaluate(() => window.audioHarness.client.pause());
-    await waitState(page, (s) => !s.playing);
-    const atNormal = (await state(page)).position;
-    expect(atNormal).toBeGreaterThan(850);
-    expect(atNormal).toBeLessThan(1_300);
+    const atNormal = await playFor(page, 1_000, 1);
+    expectPlayedAt(atNormal, 1);
+    expect(atNormal.advanced).toBeGreaterThan(850);
 
     await page.evaluate(() => window.audioHarness.client.setSpeed(2));
-    await page.evaluate(() => window.audioHarness.client.play());
-    await waitState(page, (s) => s.playing && s.processingState === 'ready' && s.speed === 2);
-    await sleep(1_000);
-    await page.evaluate(() => window.audioHarness.client.pause());
-    await waitState(page, (s) => !s.playing);
-    const advanced = (await state(page)).position - atNormal;
-    expect(advanced).toBeGreaterThan(1_700);
-    expect(advanced).toBeLessThan(2_500);
+    const atDouble = await playFor(page, 1_000, 2);
+    expectPlayedAt(atDouble, 2);
+    expect(atDouble.advanced).toBeGreaterThan(1_700);
     await page.context().close();
   });
 
   it('skips next and previous without wrapping, and seekToTrack jumps to an item (a packaged one here)', async () => {
     const page = await openHarness([ONE(), TWO(), THREE()]);
     await page.evaluate(() => window.audioHarness.client.skipToPrevious());
-    await sleep(200);
+    await roundTrip(page);
     expect(await currentTitle(page)).toBe('ONE');
 
     await page.evaluate(() => window.audioHarness.client.skipToNext());
@@ -118,7 +145,7 @@ describe('audio engine in Chromium', () => {
     await waitState(page, (s) => s.playing && s.processingState === 'ready');
 
     await page.evaluate(() => window.audioHarness.client.skipToNext());
-    await sleep(200);
+    await roundTrip(page);
     expect(await currentTitle(page)).toBe('THREE');
     await page.evaluate(() => window.audioHarness.client.skipToPrevious());
     await waitTitle(page, 'TWO');
@@ -131,7 +158,11 @@ describe('audio engine in Chromium', () => {
     await page.evaluate(() => window.audioHarness.client.setRepeatMode('one'));
     await page.evaluate(() => window.audioHarness.client.seekTo(2_400));
     await page.evaluate(() => window.audioHarness.client.play());
-    await sleep(1_500);
+    // The element has gone round: playing, and back near the start of the track it was near the end of.
+    await page.waitForFunction(() => [...document.querySelectorAll('audio')].some((a) => !a.paused && a.currentSrc.includes('three.mp3') && a.currentTime < 0.5), undefined, {
+      timeout: 15_000,
+      polling: 20,
+    });
     expect(await currentTitle(page)).toBe('THREE');
     await page.evaluate(() => window.audioHarness.client.pause());
     await waitState(page, (s) => !s.playing);
@@ -150,8 +181,9 @@ describe('audio engine in Chromium', () => {
     await waitTitle(page, 'TWO');
     await waitState(page, (s) => !s.playing && s.processingState === 'ready');
     expect(await page.evaluate(() => window.audioHarness.client.queue?.map((i) => i.title))).toEqual(['ONE', 'TWO']);
-    await sleep(300);
+    await roundTrip(page);
     expect((await state(page)).playing).toBe(false);
+    expect(await page.evaluate(() => [...document.querySelectorAll('audio')].every((a) => a.paused))).toBe(true);
     await page.context().close();
   });
 
@@ -172,7 +204,7 @@ describe('audio engine in Chromium', () => {
     const page = await openHarness([ONE(), TWO()]);
     await page.evaluate(() => window.audioHarness.client.play());
     await waitState(page, (s) => s.playing && s.processingState === 'ready');
-    await sleep(500);
+    await page.waitForFunction(() => window.audioHarness.client.position > 300, undefined, { timeout: 15_000, polling: 20 });
     // As the system does when a call takes the audio: the page's playing element is paused behind the player's back.
     const paused = await page.evaluate(() => {
       const el = [...document.querySelectorAll('audio')].find((a) => !a.paused);
@@ -181,23 +213,27 @@ describe('audio engine in Chromium', () => {
     });
     expect(paused).toBe(true);
     await waitState(page, (s) => !s.playing);
-    const at = await page.evaluate(() => window.audioHarness.client.position);
-    await sleep(600);
-    expect(await page.evaluate(() => window.audioHarness.client.position)).toBe(at);
+    // The position stands still over a while of the page's own time.
+    const still = await page.evaluate(async () => {
+      const before = window.audioHarness.client.position;
+      await new Promise((r) => setTimeout(r, 600));
+      return { before, after: window.audioHarness.client.position };
+    });
+    expect(still.after).toBe(still.before);
+    const at = still.after;
     expect((await state(page)).processingState).toBe('ready');
 
     await page.evaluate(() => window.audioHarness.client.play());
     await waitState(page, (s) => s.playing && s.processingState === 'ready');
-    await sleep(400);
-    expect(await page.evaluate(() => window.audioHarness.client.position)).toBeGreaterThan(at + 200);
+    await page.waitForFunction((from) => window.audioHarness.client.position > from + 200, at, { timeout: 15_000, polling: 20 });
 
     // The element pauses on its own at the end of an item too; that one must not stop the queue.
     await page.evaluate(() => window.audioHarness.client.seekTo(3_500));
     await waitTitle(page, 'TWO');
     await waitState(page, (s) => s.playing && s.processingState === 'ready');
-    await sleep(400);
+    // Played on into the next item, so the end's own pause came and went without stopping the queue.
+    await page.waitForFunction(() => window.audioHarness.client.position > 200, undefined, { timeout: 15_000, polling: 20 });
     expect((await state(page)).playing).toBe(true);
-    expect(await page.evaluate(() => window.audioHarness.client.position)).toBeGreaterThan(200);
     await page.context().close();
   });
 

@@ -98,8 +98,9 @@ describe('crash reports from the running app', () => {
     expect(clicked.extra?.activity).toBeUndefined();
     expect(rejected.extra?.activity).toBeUndefined();
 
-    // A second report of the same error would be sent right after the first.
-    await page.waitForTimeout(750);
+    // A second report of the same error would be sent right after the first: before one asked for now.
+    await page.evaluate(() => window.__captureWithHint!('e2e marker after the failures', '/e2e-marker'));
+    await ingest.waitFor(withValue('e2e marker after the failures'));
     for (const text of ['e2e failure in a click handler', 'e2e rejected promise', 'e2e rejected with a text', 'e2e hinted capture']) {
       expect(ingest.events.filter(withValue(text)), text).toHaveLength(1);
     }

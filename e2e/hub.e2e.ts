@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NO_ANSWER, queryValue, sampleHubSettings, startFakeHub, type FakeHub, type HubRequest } from './servers/fake-hub.ts';
-import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import { consoleCaughtUp, launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
@@ -91,9 +91,10 @@ async function nthPing(run: RunningApp, n: number): Promise<HubRequest> {
   return hub.pings()[n - 1]!;
 }
 
-async function expectNoNewPing(count: number): Promise<void> {
-  // Gives a stray request time to arrive before concluding there was none.
-  await new Promise((r) => setTimeout(r, 500));
+/** No ping since the last: the app prints each ping's address as it sends it, so once the console has caught up, none was sent. */
+async function expectNoNewPing(run: RunningApp, count: number): Promise<void> {
+  await consoleCaughtUp(run.page, run.logs);
+  expect(run.logs.filter((l) => l.startsWith('Ping url -> '))).toHaveLength(count);
   expect(hub.pings()).toHaveLength(count);
 }
 
@@ -119,7 +120,7 @@ describe('hub pings', () => {
     await expect.poll(() => run.logs.includes('{}')).toBe(true);
 
     await run.page.clock.runFor(29 * MINUTE);
-    await expectNoNewPing(1);
+    await expectNoNewPing(run, 1);
     await run.page.clock.runFor(MINUTE + 1000);
     expect(flags(await nthPing(run, 2))).toEqual({ l: '0', f: '0' });
   });
@@ -130,7 +131,7 @@ describe('hub pings', () => {
     await expect.poll(() => run.logs.includes('{}')).toBe(true);
     await setVisibility(run.page, 'hidden');
     await run.page.clock.runFor(31 * MINUTE);
-    await expectNoNewPing(1);
+    await expectNoNewPing(run, 1);
     await expectResumeThenChain(run);
   });
 
@@ -139,7 +140,7 @@ describe('hub pings', () => {
     expect(flags(await nthPing(run, 1))).toEqual({ l: '1', f: '0' });
     await expect.poll(() => run.logs.includes('{}')).toBe(true);
     await run.page.clock.runFor(93 * MINUTE);
-    await expectNoNewPing(1);
+    await expectNoNewPing(run, 1);
     await expectResumeThenChain(run);
   });
 
@@ -158,7 +159,7 @@ describe('hub pings', () => {
     await nthPing(run, 1);
     const timeouts = () => run.logs.filter((l) => l.startsWith('HubTimeoutError'));
     await run.page.clock.runFor(19_000);
-    await new Promise((r) => setTimeout(r, 300));
+    await consoleCaughtUp(run.page, run.logs);
     expect(timeouts()).toEqual([]);
     expect(hub.heldPings()).toBe(1);
 
@@ -169,7 +170,7 @@ describe('hub pings', () => {
 
     hub.setPingAnswer({ status: 200, body: '{"isEnabled": false}' });
     await run.page.clock.runFor(29 * MINUTE);
-    await expectNoNewPing(1);
+    await expectNoNewPing(run, 1);
     await run.page.clock.runFor(MINUTE + 1000);
     expect(flags(await nthPing(run, 2))).toEqual({ l: '0', f: '0' });
     await expect.poll(() => run.logs.includes('{"isEnabled":false}')).toBe(true);

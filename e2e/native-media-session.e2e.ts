@@ -7,7 +7,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import { launchChromium, newPhoneContext, pageCaughtUp, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { elapsedSeconds, goToSamplePlayer, pressPlay, serveSampleMedia } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
@@ -84,7 +84,9 @@ describe('audio interruptions from the Android playback service', () => {
     await expect.poll(lastUpdate).toMatchObject({ playing: false });
     const pausedAt = await elapsed();
     expect(pausedAt, 'the pause keeps the position').toBeGreaterThanOrEqual(1);
-    await page.waitForTimeout(1500);
+    // A while of the page's own time, and frames drawn after it.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    await pageCaughtUp(page);
     expect(await elapsed()).toBe(pausedAt);
     await saveScreenshot(page, 'native-interruption-paused');
 

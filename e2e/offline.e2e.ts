@@ -18,7 +18,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkWebManifest } from '../scripts/web-manifest.ts';
-import { CHROMIUM_ARGS, chromiumPath, saveScreenshot } from './support/browser.ts';
+import { CHROMIUM_ARGS, chromiumPath, saveScreenshot, waitForServiceWorkerControl } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { goToSamplePlayer } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
@@ -63,14 +63,6 @@ async function openApp(ctx: BrowserContext): Promise<Page> {
   await waitForAppText(page);
   return page;
 }
-
-async function waitForControl(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
-}
-
 
 const elapsed = async (page: Page) => seconds(await page.getByTestId('elapsed-time').textContent());
 
@@ -121,7 +113,7 @@ describe('offline app', () => {
     const { errors, data } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[]; data?: string };
     expect(errors).toEqual([]);
     expect(checkWebManifest(JSON.parse(data ?? 'null'))).toEqual([]);
-    await waitForControl(page);
+    await waitForServiceWorkerControl(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
     expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
   });
@@ -200,7 +192,7 @@ describe('offline app', () => {
     // The offline switch does not reach a service worker started in a fresh context; the host stays down too.
     mediaDown = true;
     const page = await openApp(context);
-    await waitForControl(page);
+    await waitForServiceWorkerControl(page);
     await goToSamplePlayer(page);
     const before = media.requests.length;
     await playFirstTrack(page, 2);

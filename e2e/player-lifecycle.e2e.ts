@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_SESSION_INIT_SCRIPT } from './audio-harness/build.ts';
 import { startCrashIngest, type CrashIngest, type IngestedEvent } from '../scripts/dev/crash-ingest.ts';
-import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import { launchChromium, newPhoneContext, pageCaughtUp, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { goToSamplePlayer, openPlayerTile } from './support/sample-player.ts';
 import { registerSampleAddresses } from './support/test-addresses.ts';
@@ -26,6 +26,8 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 /** Milliseconds the next request for the first track waits before it is answered. */
 let firstTrackDelayMs = 0;
+/** Settles once the held answer for the first track has been sent, or its request given up by the page. */
+let heldAnswerDone: Promise<void> = Promise.resolve();
 
 const exceptionText = (e: IngestedEvent) => {
   const last = e.exception?.values?.at(-1);
@@ -43,8 +45,16 @@ beforeAll(async () => {
     if (firstTrackDelayMs === 0 || !req.url?.startsWith(FIRST_TRACK_PATH)) return false;
     const delay = firstTrackDelayMs;
     firstTrackDelayMs = 0;
-    const timer = setTimeout(() => serveFile(req, res, path.resolve('samples', FIRST_TRACK_PATH.slice(1)), true), delay);
-    res.on('close', () => clearTimeout(timer));
+    heldAnswerDone = new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        serveFile(req, res, path.resolve('samples', FIRST_TRACK_PATH.slice(1)), true);
+        resolve();
+      }, delay);
+      res.on('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
     return true;
   });
   browser = await launchChromium();
@@ -155,8 +165,9 @@ describe('player life cycle', () => {
     await reopenPlayer(page);
     await pressPlayAndWait(page);
     await expect.poll(() => page.getByTestId('now-playing-title').textContent(), { timeout: 5_000 }).toBe(FIRST_TITLE);
-    // Past the moment the delayed answer would have come in.
-    await page.waitForTimeout(4_500);
+    // Past the moment the delayed answer came in (or its request was given up), and the page has dealt with it.
+    await heldAnswerDone;
+    await pageCaughtUp(page);
     expect(await audioPlaying(page)).toBe(true);
     expect(unexpectedReports(reportsBefore)).toEqual([]);
   });

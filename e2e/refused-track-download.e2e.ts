@@ -9,7 +9,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import { launchChromium, newPhoneContext, saveScreenshot, waitForServiceWorkerControl } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { elapsedSeconds, goToSamplePlayer, pressPlay } from './support/sample-player.ts';
 import { registerSampleAddresses } from './support/test-addresses.ts';
@@ -36,10 +36,7 @@ beforeAll(async () => {
   page.on('console', (m) => void logs.push(m.text()));
   await page.goto(app.url);
   // The first visit's page is taken over by the worker at once, so the track goes through it.
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
+  await waitForServiceWorkerControl(page);
 }, 90_000);
 
 afterAll(async () => {

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import { launchChromium, newPhoneContext, pageCaughtUp, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { goToSamplePlayer, serveSampleMedia } from './support/sample-player.ts';
 import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
@@ -155,7 +155,7 @@ describe('Set as ringtone / notification on the sample player', () => {
     const { page, developerLog } = await openPlayer({ apiLevel: 29, release: '10' }, { throws: `com.example.app ${PERMISSION_NOTICE}` });
     await chooseSetAs(page, 'Set as ringtone');
     await expect.poll(async () => (await calls(page)).length).toBe(1);
-    await page.waitForTimeout(500);
+    await pageCaughtUp(page);
     expect(await page.getByText('Error. Something went wrong').count()).toBe(0);
     expect(await page.getByText('Ringtone set', { exact: true }).count()).toBe(0);
     expect(developerLog.filter((l) => l.startsWith('Ringtone'))).toEqual([]);

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import { launchChromium, newPhoneContext, pageCaughtUp, saveScreenshot } from './support/browser.ts';
 import { buildDescription, type DescriptionBuild } from './support/description-build.ts';
 import { startStaticServer, type StaticServer } from '../scripts/dev/static-server.ts';
 
@@ -79,7 +79,7 @@ describe('page frame of a headerless drawer app', () => {
     const home = await top(page).getAttribute('data-route');
     // A sideways drag away from the edge opens nothing, and the browser does not take it for its back gesture.
     await touchDrag(page, { x: 120, y: 600 }, { x: 300, y: 605 });
-    await page.waitForTimeout(300);
+    await pageCaughtUp(page);
     expect(await drawer.count()).toBe(0);
     expect(await top(page).getAttribute('data-route', { timeout: 5000 })).toBe(home);
 

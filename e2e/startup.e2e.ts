@@ -9,7 +9,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCrashIngest, type CrashIngest, type IngestedEvent } from '../scripts/dev/crash-ingest.ts';
-import { launchChromium, newPhoneContext, saveScreenshot } from './support/browser.ts';
+import { launchChromium, newPhoneContext, pageCaughtUp, saveScreenshot } from './support/browser.ts';
 import { distDir } from './support/dist.ts';
 import { sampleCrashExpectations } from './support/sample-app.ts';
 import { goToSamplePlayer, sampleTitle, serveSampleMedia } from './support/sample-player.ts';
@@ -126,7 +126,7 @@ describe('start-up', () => {
         throw new Error('e2e failure before the crash SDK');
       });
     });
-    await page.waitForTimeout(300);
+    await pageCaughtUp(page);
     expect(requests.filter((u) => SDK_CHUNK.test(u))).toEqual([]);
     expect(ingest.events.filter((e) => exceptionValue(e).includes('before the crash SDK'))).toEqual([]);
 

@@ -1,5 +1,6 @@
-// The folder direction of src/ is kept by eslint.config.js; these cases make
-// sure the rules bite where they should and stay quiet where they should.
+// The folder direction of src/, and that time comes from platform/ only, are kept
+// by eslint.config.js; these cases make sure the rules bite where they should
+// and stay quiet where they should.
 import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -12,11 +13,14 @@ const typeImport = (name: string, spec: string) => `import type { ${name} } ${'f
 const reExport = (name: string, spec: string) => `export { ${name} } ${'from'} '${spec}';\n`;
 const dynamicImport = (spec: string) => `export const load = () => ${'import'}('${spec}');\n`;
 
-async function restrictedImports(file: string, code: string): Promise<string[]> {
+/** The messages of `rules` on `code` linted as if it were `file`. */
+async function findings(rules: string[], file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.resolve(import.meta.dirname, '..', file) });
-  const rules = ['@typescript-eslint/no-restricted-imports', 'no-restricted-syntax'];
   return result!.messages.filter((m) => rules.includes(m.ruleId ?? '')).map((m) => m.message);
 }
+
+const restrictedImports = (file: string, code: string) => findings(['@typescript-eslint/no-restricted-imports', 'no-restricted-syntax'], file, code);
+const timerFindings = (file: string, code: string) => findings(['no-restricted-globals', 'no-restricted-properties'], file, code);
 
 describe('folder direction lint', () => {
   it.each([
@@ -74,5 +78,28 @@ describe('folder direction lint', () => {
     ['src/player/probe.ts', dynamicImport('./testing/fake-player-client.ts')],
   ])('keeps test support out of production code in %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([expect.stringContaining('for tests only')]);
+  });
+});
+
+describe('timer lint', () => {
+  it.each([
+    ['src/player/probe.ts', 'export const later = (run: () => void) => setTimeout(run, 0);\n'],
+    ['src/app/probe.tsx', 'export const stop = (h: number) => clearInterval(h);\n'],
+    ['src/services/probe.ts', 'export const every = (run: () => void) => globalThis.setInterval(run, 1000);\n'],
+    ['src/pages/probe.ts', 'export const whenIdle = (run: () => void) => requestIdleCallback(run);\n'],
+    ['src/audio/task/probe.ts', 'export const frame = (run: () => void) => window.requestAnimationFrame(run);\n'],
+    ['src/config/probe.ts', 'export const stamp = () => Date.now();\n'],
+    ['src/player/probe.ts', 'export const elapsed = () => performance.now();\n'],
+    ['src/player/probe.test.ts', 'export const flush = () => new Promise((r) => setImmediate(r));\n'],
+  ])('rejects a raw timer or clock outside platform/ in %s', async (file, code) => {
+    expect(await timerFindings(file, code)).toEqual([expect.stringContaining('come from platform/timers.ts')]);
+  });
+
+  it.each([
+    ['src/platform/probe.ts', 'export const later = (run: () => void) => setTimeout(run, 0);\nexport const stamp = () => Date.now();\n'],
+    ['src/sw/probe.ts', 'export const later = (run: () => void) => setTimeout(run, 0);\nexport const stamp = () => Date.now();\n'],
+    ['src/player/probe.ts', 'export const later = (timers: { setTimeout(run: () => void, ms: number): unknown }, run: () => void) => timers.setTimeout(run, 0);\n'],
+  ])('allows the timer globals in platform/ and sw/, and timers passed in, in %s', async (file, code) => {
+    expect(await timerFindings(file, code)).toEqual([]);
   });
 });

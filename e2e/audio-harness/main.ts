@@ -7,12 +7,12 @@ import { createAudioServiceHost } from '../../src/audio/task/browser-audio-servi
 import { PlaybackClient } from '../../src/audio/client/playback-client.ts';
 import type { PlayableItem } from '../../src/audio/model/playable-item.ts';
 import type { PlaybackState } from '../../src/audio/client/playback-state.ts';
-import { systemTimers, type TimerScheduler } from '../../src/audio/scheduling.ts';
+import { systemTimers, type Intervals } from '../../src/platform/timers.ts';
 import { messageChannelTransport } from '../../src/audio/protocol/service-transport.ts';
 
 /** Timers that add up the main-thread time their callbacks take. */
 const cost = { busyMs: 0, ticks: 0 };
-const measuredTimers: TimerScheduler = {
+const measuredTimers: Intervals = {
   setInterval: (callback, period) =>
     systemTimers.setInterval(() => {
       const t0 = performance.now();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { applyTestAddresses } from './test-addresses.ts';
+import { expect } from 'vitest';
 
 export const ARTIFACTS_DIR = path.resolve('e2e/artifacts');
 
@@ -52,4 +53,36 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const file = path.join(ARTIFACTS_DIR, `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
+}
+
+/**
+ * Waits until the app's service worker is active and controls `page`. (A
+ * predicate for `waitForFunction` must answer at once: a promise counts as a
+ * true answer, so an async one would not wait at all.)
+ */
+export async function waitForServiceWorkerControl(page: Page, timeout = 20_000): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout });
+}
+
+/**
+ * Resolves once the page has run everything it had queued when this was
+ * called and has drawn two frames since: what work already under way was
+ * going to change has been made and is on screen. For checks that something
+ * did not happen, instead of a wait of so many milliseconds, which a slow
+ * page can outlast.
+ */
+export async function pageCaughtUp(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+}
+
+/**
+ * Resolves once `logs` (the page's console lines, as collected from its
+ * `console` events) holds a line printed now: lines arrive in order, so every
+ * line the page printed before is in by then.
+ */
+export async function consoleCaughtUp(page: Page, logs: readonly string[]): Promise<void> {
+  const marker = `console caught up ${Math.random().toString(36).slice(2)}`;
+  await page.evaluate((line) => console.log(line), marker);
+  await expect.poll(() => logs.includes(marker)).toBe(true);
 }

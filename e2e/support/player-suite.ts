@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startFaultyMediaServer, type FaultyMediaServer } from '../servers/faulty-media.ts';
-import { launchChromium, newPhoneContext } from './browser.ts';
+import { launchChromium, newPhoneContext, waitForServiceWorkerControl } from './browser.ts';
 import { buildDescription, type DescriptionBuild } from './description-build.ts';
 import { goToSamplePlayer } from './sample-player.ts';
 import { registerSampleAddresses } from './test-addresses.ts';
@@ -93,10 +93,7 @@ export function playerSuite({ fixture, writeMedia }: PlayerSuiteOptions): Player
       for (const script of initScripts) await context.addInitScript(script);
       const page = await context.newPage();
       await page.goto(ready(app).url);
-      await page.waitForFunction(async () => {
-        await navigator.serviceWorker.ready;
-        return navigator.serviceWorker.controller !== null;
-      });
+      await waitForServiceWorkerControl(page);
       await goToSamplePlayer(page, tile);
       return { context, page };
     },

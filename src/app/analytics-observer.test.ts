@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Activity } from '../config/activities.ts';
 import { ANALYTICS_ENABLED_KEY, AnalyticsObserver } from './analytics-observer.ts';
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+import { flush } from '../platform/testing/flush.ts';
 
 describe('AnalyticsObserver', () => {
   it.each([

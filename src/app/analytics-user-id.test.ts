@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MethodChannel } from '../platform/channels.ts';
 import { MissingPluginError } from '../platform/platform-errors.ts';
 import { setAnalyticsUserId } from './analytics-user-id.ts';
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+import { flush } from '../platform/testing/flush.ts';
 
 function channel(answer: () => Promise<unknown>) {
   const calls: Array<[string, Record<string, unknown>]> = [];

@@ -4,9 +4,11 @@ import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AudioPlayerActivity } from '../config/activities.ts';
 import { PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
-import { LazyPlayerPage, PageChunkLoadError, type PlayerPageModule } from './lazy-player-page.tsx';
+import { PageChunkLoadError, type PageComponent } from './lazy-page.tsx';
+import { lazyPlayerPage } from './lazy-player-page.tsx';
 import { moduleLoader, type ModuleLoader } from '../pages/module-loader.ts';
 import { renderShell, shellConfig, shellPages } from './testing/shell-fixtures.tsx';
+import { flush } from '../platform/testing/flush.ts';
 
 afterEach(cleanup);
 
@@ -21,10 +23,10 @@ function BrokenPlayerPage(): ReactNode {
 /** A chunk load the test finishes by hand. */
 function chunk(page = FakePlayerPage) {
   let settle: { resolve(): void; reject(error: unknown): void } = { resolve: () => {}, reject: () => {} };
-  const module = moduleLoader<PlayerPageModule>(
+  const module = moduleLoader<PageComponent<AudioPlayerActivity>>(
     () =>
       new Promise((resolve, reject) => {
-        settle = { resolve: () => resolve({ AudioPlayerPage: page }), reject };
+        settle = { resolve: () => resolve(page), reject };
       }),
   );
   return { module, arrive: () => settle.resolve(), fail: (error: unknown) => settle.reject(error) };
@@ -43,7 +45,8 @@ class Catcher extends Component<{ caught: unknown[]; children: ReactNode }, { fa
   }
 }
 
-function renderPlayer(module: ModuleLoader<PlayerPageModule>, reported: unknown[] = [], caught: unknown[] = []) {
+function renderPlayer(module: ModuleLoader<PageComponent<AudioPlayerActivity>>, reported: unknown[] = [], caught: unknown[] = []) {
+  const { Page } = lazyPlayerPage(module);
   const seen: string[] = [];
   const record = () => {
     if (document.querySelector('[data-player-placeholder]')) seen.push('placeholder');
@@ -54,7 +57,7 @@ function renderPlayer(module: ModuleLoader<PlayerPageModule>, reported: unknown[
     ...shellPages,
     audioPlayer: (activity) => (
       <Catcher caught={caught}>
-        <LazyPlayerPage activity={activity} module={module} report={(e) => reported.push(e)} />
+        <Page activity={activity} report={(e) => reported.push(e)} />
       </Catcher>
     ),
   });
@@ -62,16 +65,14 @@ function renderPlayer(module: ModuleLoader<PlayerPageModule>, reported: unknown[
   return { seen, stop: () => observer.disconnect() };
 }
 
-const flush = () => act(async () => await new Promise<void>((r) => setTimeout(r, 0)));
-
-describe('LazyPlayerPage', () => {
+describe('the lazily loaded player page', () => {
   it('shows the page background and a progress indicator until the chunk arrives, then the page', async () => {
     const c = chunk();
     renderPlayer(c.module);
     expect(screen.getByLabelText('Loading player')).toBeTruthy();
     expect(screen.queryByText('player page of Player')).toBeNull();
     c.arrive();
-    await flush();
+    await act(flush);
     expect(screen.getByText('player page of Player')).toBeTruthy();
     expect(document.querySelector('[data-player-placeholder]')).toBeNull();
   });
@@ -83,7 +84,7 @@ describe('LazyPlayerPage', () => {
     await c.module.load();
     const { seen, stop } = renderPlayer(c.module);
     expect(screen.getByText('player page of Player')).toBeTruthy();
-    await flush();
+    await act(flush);
     stop();
     expect(seen).toEqual([]);
   });
@@ -94,7 +95,7 @@ describe('LazyPlayerPage', () => {
     const caught: unknown[] = [];
     renderPlayer(c.module, reported, caught);
     c.fail(new TypeError('Failed to fetch dynamically imported module'));
-    await flush();
+    await act(flush);
     expect(reported).toHaveLength(1);
     expect(reported[0]).toBeInstanceOf(PageChunkLoadError);
     expect((reported[0] as Error).message).toBe('The player page could not be loaded: Failed to fetch dynamically imported module');
@@ -106,7 +107,7 @@ describe('LazyPlayerPage', () => {
     renderPlayer(c.module);
     expect(screen.getByLabelText('Loading player')).toBeTruthy();
     c.arrive();
-    await flush();
+    await act(flush);
     expect(screen.getByText('player page of Player')).toBeTruthy();
   });
 
@@ -116,7 +117,7 @@ describe('LazyPlayerPage', () => {
     const caught: unknown[] = [];
     renderPlayer(c.module, reported, caught);
     c.arrive();
-    await flush();
+    await act(flush);
     expect(reported).toEqual([]);
     expect(caught.map((e) => (e as Error).message)).toEqual(['page bug']);
     expect(screen.getByText('caught above')).toBeTruthy();

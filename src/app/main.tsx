@@ -9,7 +9,7 @@ import { registerServiceWorker } from '../platform/service-worker-registration.t
 import { AnalyticsObserver } from './analytics-observer.ts';
 import { setAnalyticsUserId } from './analytics-user-id.ts';
 import { sharedNavigationGate } from './navigation-gate.ts';
-import { prefetchPlayerPage } from './lazy-player-page.tsx';
+import { prefetchLazyPages } from './page-builders.tsx';
 import { prefetchPageParts } from '../pages/lazy-part.tsx';
 import { muiThemeOf } from '../pages/mui-theme.ts';
 import { measureStatusBarInset, rememberStatusBarInset } from '../pages/status-bar-inset.ts';
@@ -42,7 +42,7 @@ runStartup({
       );
       // The player page, the drawer and the overflow menu come in chunks of their own; have
       // them ready before they are opened.
-      shown.afterIdle(prefetchPlayerPage);
+      shown.afterIdle(prefetchLazyPages);
       // Read while nothing waits, so a page with a collapsing header need not force a layout for it.
       shown.afterIdle(() => rememberStatusBarInset(measureStatusBarInset()));
       // Each page's theme is built when the page is first drawn; build them beforehand, one per idle period.

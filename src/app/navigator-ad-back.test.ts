@@ -9,6 +9,7 @@ import { NavigationGate } from './navigation-gate.ts';
 import { bindAdBack } from './navigator-ad-back.ts';
 import { bindHardwareBack } from './navigator-back-button.ts';
 import { PageStack } from './navigator.ts';
+import { flush } from '../platform/testing/flush.ts';
 
 // The AdMob plugin as the phone shells have it: a pending show, and events that arrive when the native ad goes.
 const admob = vi.hoisted(() => ({
@@ -33,8 +34,6 @@ vi.mock('@capacitor-community/admob', () => ({
 
 const ROUTES = ['/first', '/second', '/player'];
 const PLAYER = { route: '/player', interstitialPlacements: ['adMobInterstitial'] } as unknown as Activity;
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 /** The app's pieces around one interstitial unit: stack, gate, manager, the phone's back key. */
 function app(sdk: AdsSdk, pages: string[]) {
   const stack = new PageStack({ initialRoute: pages[0]!, hasRoute: (r) => ROUTES.includes(r) });
@@ -56,7 +55,7 @@ function app(sdk: AdsSdk, pages: string[]) {
     routes: () => stack.getSnapshot().entries.map((e) => e.route),
     back: async () => {
       backKey();
-      await settle();
+      await flush();
     },
     openPlayer: (action = () => stack.pushNamed('/player')) => gate.navigate(PLAYER, action),
   };
@@ -101,7 +100,7 @@ describe('Back while an interstitial is up', () => {
     await sdk.initialize();
     const a = app(sdk, ['/first']);
     a.manager.loadUnit(a.unit);
-    await settle();
+    await flush();
     expect(a.unit.isLoaded).toBe(true);
     await a.openPlayer();
     expect(admob.shows).toBe(1);

@@ -8,6 +8,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { PageScopeProvider, type PageScope } from '../pages/page-context.tsx';
+import { systemTimers } from '../platform/timers.ts';
 import type { PageEntry, PageStack } from './navigator.ts';
 
 /** Material page transition: 300 ms, fast-out-slow-in slide from a quarter height below, easing-in fade. */
@@ -125,11 +126,11 @@ export function NavigatorView({ stack, build, transitionMs }: NavigatorViewProps
   // tap shield below never stays up.
   useEffect(() => {
     if (!animating) return undefined;
-    const timer = setTimeout(() => {
+    const timer = systemTimers.setTimeout(() => {
       setExiting([]);
       setEntering(new Set());
     }, transitionMs + 250);
-    return () => clearTimeout(timer);
+    return () => systemTimers.clearTimeout(timer);
   }, [animating, exiting, entering, transitionMs]);
   // The page right under a moving one must stay painted; all lower ones are covered anyway.
   const paintedFrom = animating ? Math.max(0, top - 1) : top;

@@ -1,12 +1,26 @@
 /** The page of each activity kind, as the route table builds it. */
+import type { ActivityKind, ActivityOf } from '../config/activities.ts';
 import type { PageBuilders } from '../config/page-context.ts';
 import { AboutPage } from '../pages/about-page.tsx';
 import { DashboardPage } from '../pages/dashboard-page.tsx';
-import { LazyPlayerPage, prefetchPageOf } from './lazy-player-page.tsx';
+import type { LazyPage } from './lazy-page.tsx';
+import { playerPage } from './lazy-player-page.tsx';
+
+/** Per kind, the page when it comes in a chunk of its own; null where it is in the first bundle. */
+const lazyPages = {
+  dashboard: null,
+  audioPlayer: playerPage,
+  about: null,
+} satisfies { readonly [K in ActivityKind]: LazyPage<ActivityOf<K>> | null };
 
 export const pageBuilders: PageBuilders = {
   dashboard: (activity) => <DashboardPage activity={activity} />,
-  audioPlayer: (activity) => <LazyPlayerPage activity={activity} />,
+  audioPlayer: (activity) => <lazyPages.audioPlayer.Page activity={activity} />,
   about: (activity) => <AboutPage activity={activity} />,
-  prefetch: prefetchPageOf,
+  prefetch: (activity) => lazyPages[activity.kind]?.prefetch(),
 };
+
+/** Fetches the chunk of every page that comes in one, so that it opens at once. */
+export function prefetchLazyPages(): void {
+  for (const page of Object.values(lazyPages)) page?.prefetch();
+}

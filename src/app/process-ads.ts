@@ -1,6 +1,7 @@
 /** The process-wide advertising objects that live until the process ends. */
 import { adsSdk } from '../platform/ads/ads-sdk-provider.ts';
 import { debugPrint } from '../platform/log.ts';
+import { systemClock } from '../platform/timers.ts';
 import { AdPersonalization } from '../services/ads/ad-personalization.ts';
 import { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
 import { ExtraAdHolder } from '../services/ads/extra-ad-holder.ts';
@@ -29,6 +30,6 @@ export function sharedBannerAdManager(): BannerAdManager {
 
 /** Made by start-up (even when no unit is registered); the root app hands it the system Back while an ad is up. */
 export function sharedInterstitialAdManager(): InterstitialAdManager {
-  interstitials ??= new InterstitialAdManager({ sdk: adsSdk, now: () => Date.now(), hub: () => HubClient.instance() });
+  interstitials ??= new InterstitialAdManager({ sdk: adsSdk, now: systemClock, hub: () => HubClient.instance() });
   return interstitials;
 }

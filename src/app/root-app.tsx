@@ -13,6 +13,7 @@ import { sharedBannerAdManager, sharedInterstitialAdManager } from './process-ad
 import { bindAdBack, type AdOverlay } from './navigator-ad-back.ts';
 import { PageTheme } from '../pages/page-theme.tsx';
 import { exitApp, isNativeShell, onBackButton } from '../platform/back-button.ts';
+import { systemClock } from '../platform/timers.ts';
 import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts';
 import { bindHardwareBack } from './navigator-back-button.ts';
 import { breadcrumbObserver } from './navigator-breadcrumbs.ts';
@@ -80,7 +81,7 @@ export function RootApp({
   useEffect(() => {
     if (backSource === 'none') return undefined;
     if (isNativeShell()) return bindHardwareBack(stack, { onBackButton, exitApp });
-    return bindBrowserHistory(stack, window.history, window, `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`);
+    return bindBrowserHistory(stack, window.history, window, `${systemClock().toString(36)}-${Math.random().toString(36).slice(2)}`);
   }, [stack, backSource]);
 
   const context = useMemo(() => ({ config, navigator: stack, pages }), [config, stack, pages]);

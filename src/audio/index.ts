@@ -13,7 +13,6 @@ export { isServiceUnreachable } from './client/playback-client.ts';
 export { CoverArtExtractor } from './cover-art/cover-art.ts';
 export { PlaylistRepository } from './model/playlist-repository.ts';
 export { CUSTOM_ACTION_SEEK_TO_TRACK, CUSTOM_ACTION_SET_BACKGROUND_IMAGE_TO_NULL, TRACK_ERROR_EVENT } from './protocol/service-protocol.ts';
-export { systemClock, systemTimeouts, systemTimers } from './scheduling.ts';
 
 let service: BrowserAudioService | undefined;
 let playbackClient: PlaybackClient | undefined;

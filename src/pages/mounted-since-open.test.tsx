@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useMountedWhenIdleOrOpen, type IdleScheduler } from './mounted-since-open.ts';
+import { FakeTimers } from '../platform/testing/fake-timers.ts';
+import { idleAfterNextFrame, type IdleScheduler } from '../platform/timers.ts';
+import { useMountedWhenIdleOrOpen } from './mounted-since-open.ts';
 
 afterEach(cleanup);
 
 function manualIdle() {
-  const waiting: Array<() => void> = [];
-  const idle: IdleScheduler = (run) => {
-    waiting.push(run);
-    return () => waiting.splice(waiting.indexOf(run), 1);
-  };
-  return { idle, come: () => act(() => waiting.splice(0).forEach((run) => run())) };
+  const timers = new FakeTimers();
+  const idle = idleAfterNextFrame(timers);
+  const come = () =>
+    act(() => {
+      timers.nextFrame();
+      timers.idle();
+    });
+  return { idle, timers, come };
 }
 
 function Part({ open, idle }: { open: boolean; idle: IdleScheduler }) {
@@ -37,14 +41,10 @@ describe('useMountedWhenIdleOrOpen', () => {
   });
 
   it('lets go of the idle callback when it goes away first', () => {
-    const waiting: unknown[] = [];
-    const idle: IdleScheduler = (run) => {
-      waiting.push(run);
-      return () => void waiting.splice(waiting.indexOf(run), 1);
-    };
+    const { idle, timers } = manualIdle();
     const { unmount } = render(<Part open={false} idle={idle} />);
-    expect(waiting).toHaveLength(1);
+    expect(timers.pendingFrames).toBe(1);
     unmount();
-    expect(waiting).toHaveLength(0);
+    expect(timers.pendingFrames).toBe(0);
   });
 });

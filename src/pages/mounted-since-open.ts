@@ -4,6 +4,7 @@
  * can play its closing animation and open quickly again.
  */
 import { startTransition, useEffect, useState } from 'react';
+import { systemIdle, type IdleScheduler } from '../platform/timers.ts';
 
 export function useMountedSinceOpen(open: boolean): boolean {
   const [opened, setOpened] = useState(open);
@@ -12,22 +13,6 @@ export function useMountedSinceOpen(open: boolean): boolean {
   return opened || open;
 }
 
-/** Calls `run` once the browser is idle after the next frame; returns a cancel. */
-export type IdleScheduler = (run: () => void) => () => void;
-
-export const browserIdle: IdleScheduler = (run) => {
-  let cancelled = false;
-  const go = () => void (cancelled || run());
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 2000 });
-    else setTimeout(go, 200);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
-};
-
 /**
  * For a part that is slow to build and quick to be wanted (the track list's
  * rows): like `useMountedSinceOpen`, and also built beforehand, once the page
@@ -35,7 +20,7 @@ export const browserIdle: IdleScheduler = (run) => {
  * input (a transition), so neither the page's first frame nor the opening
  * pays for it.
  */
-export function useMountedWhenIdleOrOpen(open: boolean, whenIdle: IdleScheduler = browserIdle): boolean {
+export function useMountedWhenIdleOrOpen(open: boolean, whenIdle: IdleScheduler = systemIdle): boolean {
   const mounted = useMountedSinceOpen(open);
   const [prepared, setPrepared] = useState(false);
   useEffect(() => whenIdle(() => startTransition(() => setPrepared(true))), [whenIdle]);

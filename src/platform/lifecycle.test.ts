@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appShellWiring, createLifecycleSource, pageVisibilityWiring, type AppLifecycleState, type LifecycleFollower } from './lifecycle.ts';
+import { flush } from './testing/flush.ts';
 
 class FakeDocument extends EventTarget {
   constructor(public visibilityState: DocumentVisibilityState = 'visible') {
@@ -29,8 +30,6 @@ function recorder(): { follower: LifecycleFollower; told: string[] } {
   const told: string[] = [];
   return { told, follower: { start: (s) => void told.push(`start:${s}`), change: (s) => void told.push(`change:${s}`) } };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('app lifecycle', () => {
   it('maps page visibility to paused and resumed', () => {
@@ -83,7 +82,7 @@ describe('app lifecycle', () => {
     const { follower, told } = recorder();
     createLifecycleSource(pageVisibilityWiring(doc)).followAppLifecycle(follower);
     expect(told).toEqual([]);
-    await settle();
+    await flush();
     doc.set(visibility === 'hidden' ? 'visible' : 'hidden');
     expect(told).toEqual([start, visibility === 'hidden' ? 'change:resumed' : 'change:paused']);
   });
@@ -93,7 +92,7 @@ describe('app lifecycle', () => {
     const first = recorder();
     createLifecycleSource(appShellWiring(quiet.app)).followAppLifecycle(first.follower);
     quiet.answerState();
-    await settle();
+    await flush();
     expect(first.told).toEqual(['start:paused']);
 
     const busy = fakeAppPlugin(false);
@@ -101,7 +100,7 @@ describe('app lifecycle', () => {
     createLifecycleSource(appShellWiring(busy.app)).followAppLifecycle(second.follower);
     busy.change(true);
     busy.answerState();
-    await settle();
+    await flush();
     expect(second.told).toEqual(['change:resumed']);
   });
 
@@ -110,7 +109,7 @@ describe('app lifecycle', () => {
     const { follower, told } = recorder();
     const stop = createLifecycleSource(pageVisibilityWiring(doc)).followAppLifecycle(follower);
     stop();
-    await settle();
+    await flush();
     doc.set('visible');
     expect(told).toEqual([]);
   });

@@ -17,6 +17,7 @@ import {
   serviceCommandFor,
 } from './native-media-session.ts';
 import { PlatformError } from './platform-errors.ts';
+import { flush } from './testing/flush.ts';
 
 /**
  * The plugin as the page sees it, with the native side's rules that the page
@@ -109,8 +110,6 @@ function interruptible(elements: FakeElement[]) {
   controls.activate((c) => got.push(c));
   return { ...f, controls, got, logs };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('NativeMediaControls', () => {
   it('starts the notification with the start settings of the app', () => {

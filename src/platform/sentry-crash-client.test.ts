@@ -5,6 +5,7 @@ import { testAppConfig } from '../app/testing/startup-fixtures.ts';
 import { redactBreadcrumb } from './crash-breadcrumbs.ts';
 import type { CrashSdkLoadError } from './sentry-crash-client.ts';
 import { createSentryCrashClient, type SentryApi } from './sentry-crash-client.ts';
+import { flush } from './testing/flush.ts';
 
 function fakeSentry() {
   const calls: Array<[string, ...unknown[]]> = [];
@@ -38,8 +39,6 @@ function deferredLoad(api: SentryApi) {
   };
   return { load, arrive: () => arrive(), fail: (error: unknown) => fail(error), loads: () => loads };
 }
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('createSentryCrashClient', () => {
   it('passes the app options and drops only the GlobalHandlers integration, then runs the app', async () => {

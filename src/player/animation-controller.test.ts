@@ -1,30 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController, fastOutSlowIn, type FrameTicker } from './animation-controller.ts';
+import { AnimationController, fastOutSlowIn } from './animation-controller.ts';
+import { manualTicker } from './testing/player-fixtures.tsx';
 import { togglePanel } from './track-list/track-list-toggle.tsx';
 
-function manualTicker() {
-  let now = 0;
-  let frames: (() => void)[] = [];
-  const ticker: FrameTicker = {
-    now: () => now,
-    request: (f) => {
-      frames.push(f);
-      return f;
-    },
-    cancel: (h) => void (frames = frames.filter((f) => f !== h)),
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    const due = frames;
-    frames = [];
-    due.forEach((f) => f());
-  };
-  return { ticker, advance };
-}
 
 describe('panel controller and toggle', () => {
   it('opens in 200 ms: forward at once, completed at the end', () => {
-    const { ticker, advance } = manualTicker();
+    const { ticker, step: advance } = manualTicker();
     const c = new AnimationController(200, ticker);
     const statuses: string[] = [];
     c.onStatus((s) => statuses.push(s));
@@ -37,7 +19,7 @@ describe('panel controller and toggle', () => {
   });
 
   it('closes a fully open panel, and reopens one that is closing', () => {
-    const { ticker, advance } = manualTicker();
+    const { ticker, step: advance } = manualTicker();
     const c = new AnimationController(200, ticker);
     c.set(1);
     togglePanel(c);

@@ -3,20 +3,9 @@
  * list toggle and the play/pause icon follow. The ticker is passed in so that
  * tests step frames by hand.
  */
+import { systemFrameTicker, type FrameTicker } from '../platform/timers.ts';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
-
-export interface FrameTicker {
-  now(): number;
-  request(frame: () => void): unknown;
-  cancel(handle: unknown): void;
-}
-
-export const browserFrameTicker: FrameTicker = {
-  now: () => performance.now(),
-  request: (frame) => requestAnimationFrame(() => frame()),
-  cancel: (handle) => cancelAnimationFrame(handle as number),
-};
 
 export class AnimationController {
   private currentValue = 0;
@@ -29,7 +18,7 @@ export class AnimationController {
 
   constructor(
     readonly durationMs: number,
-    private readonly ticker: FrameTicker = browserFrameTicker,
+    private readonly ticker: FrameTicker = systemFrameTicker,
   ) {}
 
   get value(): number {

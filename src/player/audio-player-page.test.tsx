@@ -9,6 +9,7 @@ import { renderShell, shellConfig, shellPages } from '../app/testing/shell-fixtu
 import { AudioPlayerPageView } from './audio-player-page.tsx';
 import type { PlayerServices } from './player-services.tsx';
 import { testPlayerServices } from './testing/fake-player-services.ts';
+import { flush } from '../platform/testing/flush.ts';
 
 afterEach(cleanup);
 
@@ -88,19 +89,17 @@ function renderPlayer(transport: ServiceTransport, pageServices: PlayerServices 
   });
 }
 
-const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 describe('AudioPlayerPage', () => {
   it('shows the progress indicator until the running state has come through the connection', async () => {
     const transport = new HeldSnapshotTransport();
     renderPlayer(transport);
-    await settle();
+    await act(flush);
     // The client's running stream already holds "not running", yet the service has said nothing.
     expect(screen.getByRole('progressbar', { name: 'Loading player' })).toBeTruthy();
     expect(screen.queryByTestId('player-layout')).toBeNull();
 
     await act(async () => transport.sendSnapshot());
-    await settle();
+    await act(flush);
     expect(screen.queryByRole('progressbar', { name: 'Loading player' })).toBeNull();
     expect(screen.getByTestId('player-layout')).toBeTruthy();
     // The page stopped what was playing and started its own tracks over that connection.
@@ -110,14 +109,14 @@ describe('AudioPlayerPage', () => {
   it('shows the error box with a still play ring once the service has dropped every track', async () => {
     const transport = new HeldSnapshotTransport();
     renderPlayer(transport);
-    await settle();
+    await act(flush);
     await act(async () => transport.sendSnapshot());
-    await settle();
+    await act(flush);
     const ring = screen.getByTestId('play-ring');
     expect(ring.getAttribute('data-failed')).toBe('false');
 
     await act(async () => transport.dropEverything());
-    await settle();
+    await act(flush);
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(ring.getAttribute('data-failed')).toBe('true');
     expect(ring.classList.contains('MuiCircularProgress-indeterminate')).toBe(false);
@@ -127,8 +126,8 @@ describe('AudioPlayerPage', () => {
     const transport = new RunningServiceTransport();
     for (let round = 0; round < 3; round++) {
       const view = renderPlayer(transport);
-      await settle();
-      await settle();
+      await act(flush);
+      await act(flush);
       expect(screen.getByTestId('player-layout')).toBeTruthy();
       view.unmount();
     }
@@ -142,13 +141,13 @@ describe('AudioPlayerPage', () => {
     transport.holdStart = true;
     const reports: unknown[] = [];
     const view = renderPlayer(transport, { ...services, reportFailure: (e) => reports.push(e) });
-    await settle();
-    await settle();
+    await act(flush);
+    await act(flush);
     expect(transport.requests.at(-1)?.kind).toBe('start');
     view.unmount();
     // An unhandled rejection of the cut-off start would fail this test run.
-    await settle();
-    await settle();
+    await act(flush);
+    await act(flush);
     expect(reports).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
 /** The player page's real services: process-wide sleep timer, cover-art extractor, "Set as..." flow, browser frames. */
-import { CoverArtExtractor, pauseOnOwnConnection, systemClock, systemTimeouts, systemTimers } from '../audio/index.ts';
+import { CoverArtExtractor, pauseOnOwnConnection } from '../audio/index.ts';
+import { systemClock, systemFrameTicker, systemIdle, systemTimers } from '../platform/timers.ts';
 import { setCurrentAudioAs } from '../services/ringtone-set-as.ts';
-import { browserFrameTicker } from './animation-controller.ts';
 import { commandFailureHandler } from './commands/command-failures.ts';
 import type { PlayerServices } from './player-services.tsx';
 import { SleepTimer } from './menu/sleep-timer.ts';
-import { browserIdle } from '../pages/mounted-since-open.ts';
 
 let sleepTimer: SleepTimer | undefined;
 
@@ -15,7 +14,7 @@ let sleepTimer: SleepTimer | undefined;
  * a connection of its own.
  */
 export function sharedSleepTimer(): SleepTimer {
-  sleepTimer ??= new SleepTimer({ clock: systemClock, timers: systemTimers, timeouts: systemTimeouts }, pauseOnOwnConnection, commandFailureHandler('pause'));
+  sleepTimer ??= new SleepTimer({ clock: systemClock, timers: systemTimers }, pauseOnOwnConnection, commandFailureHandler('pause'));
   return sleepTimer;
 }
 
@@ -26,9 +25,9 @@ export function sharedPlayerServices(): PlayerServices {
     sleepTimer: sharedSleepTimer(),
     createPictureSource: (client) => new CoverArtExtractor(client),
     setCurrentAudioAs,
-    ticker: browserFrameTicker,
-    defer: (task) => void setTimeout(task, 0),
-    idle: browserIdle,
+    ticker: systemFrameTicker,
+    defer: (task) => void systemTimers.setTimeout(task, 0),
+    idle: systemIdle,
   };
   return services;
 }

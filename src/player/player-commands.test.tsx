@@ -12,6 +12,7 @@ import { manualTicker } from './testing/player-fixtures.tsx';
 import { AudioPlayerPageView } from './audio-player-page.tsx';
 import { PlayerCommandError } from './commands/command-failures.ts';
 import { testPlayerServices } from './testing/fake-player-services.ts';
+import { flush } from '../platform/testing/flush.ts';
 
 afterEach(cleanup);
 
@@ -22,7 +23,9 @@ async function unhandledDuring(body: () => Promise<void>): Promise<unknown[]> {
   process.on('unhandledRejection', listener);
   try {
     await body();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The fake service answers in microtasks, so every command the body sent has been answered by
+    // now; Node names a rejection nobody handled at the end of the turn it happened in.
+    await flush();
   } finally {
     process.off('unhandledRejection', listener);
   }
@@ -85,8 +88,6 @@ class FailingCommandsTransport implements ServiceTransport {
   }
 }
 
-const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 async function renderPlayer() {
   const transport = new FailingCommandsTransport();
   const reports: unknown[] = [];
@@ -97,14 +98,14 @@ async function renderPlayer() {
     ...shellPages,
     audioPlayer: (activity) => <AudioPlayerPageView activity={activity} client={client} services={services} />,
   });
-  for (let i = 0; i < 4; i++) await settle();
+  for (let i = 0; i < 4; i++) await act(flush);
   await screen.findByRole('button', { name: 'Pause' });
   return { transport, reports, frames };
 }
 
 async function press(name: string): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name }));
-  await settle();
+  await act(flush);
 }
 
 /** Presses every control that sends a command; each must have sent it. */
@@ -115,15 +116,15 @@ async function pressEveryControl(transport: FailingCommandsTransport, frames: Re
   await press('Repeat');
   fireEvent.click(screen.getByRole('button', { name: /Change playback speed/ }));
   fireEvent.click(await screen.findByRole('menuitem', { name: '1.5x' }));
-  await settle();
+  await act(flush);
   const slider = screen.getByRole('slider', { name: 'Seek' });
   fireEvent.keyDown(slider, { key: 'End' });
-  await settle();
+  await act(flush);
   await press('Track list');
   // The rows are drawn once the panel has started to open.
   act(() => frames.step(16));
   fireEvent.click(within(screen.getByTestId('track-list-panel')).getAllByRole('button', { hidden: true })[0]!);
-  await settle();
+  await act(flush);
   const sent = transport.commands.map((c) => (c.type === 'customAction' ? c.name : c.type));
   expect(sent).toEqual(
     expect.arrayContaining(['pause', 'skipToPrevious', 'skipToNext', 'setRepeatMode', 'setSpeed', 'seek', 'seekToTrack', 'setBackgroundImageToNull']),

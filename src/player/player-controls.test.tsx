@@ -106,7 +106,7 @@ describe('SleepTimerButton', () => {
     expect(button.getAttribute('aria-label')).toBe('1 min : 30 sec, cancel sleep timer');
     expect(screen.getByRole('button', { name: '1 min : 30 sec, cancel sleep timer' })).toBe(button);
     fireEvent.click(button);
-    expect(sleepTimer.snapshot.active).toBe(false);
+    expect(sleepTimer.state.active).toBe(false);
     expect(screen.getByRole('button', { name: 'Sleep timer' })).toBe(button);
   });
 
@@ -120,7 +120,7 @@ describe('SleepTimerButton', () => {
     const sheet = screen.getByRole('dialog', { name: 'Sleep timer' });
     clickAt(target(), 1_000 + 120, 2);
     expect(screen.getByRole('dialog', { name: 'Sleep timer' })).toBe(sheet);
-    expect(sleepTimer.snapshot.active).toBe(false);
+    expect(sleepTimer.state.active).toBe(false);
   });
 
   it.each([
@@ -138,7 +138,7 @@ describe('SleepTimerButton', () => {
     const { sleepTimer, button } = setup();
     clickAt(button, 1_000);
     clickAt(screen.getByRole('button', { name: 'Ok' }), 1_050);
-    expect(sleepTimer.snapshot).toEqual({ active: true, remainingMs: 0 });
+    expect(sleepTimer.state).toEqual({ active: true, remainingMs: 0 });
   });
 
   it('offers one focus stop per wheel, each a named spin button', () => {

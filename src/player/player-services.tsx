@@ -6,14 +6,13 @@
  */
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { MissingProviderError } from '../pages/page-context.tsx';
-import type { FrameTicker } from './animation-controller.ts';
 import type { FailureReporter } from './commands/command-failures.ts';
 import type { PictureSource } from './holders/cover-art-tracker.ts';
 import type { PlayerClient } from './player-client.tsx';
 import type { _RingtoneKind } from '../services/ringtone-kind.ts';
 import type { SetAsContext } from '../services/ringtone-set-as.ts';
 import type { SleepTimer } from './menu/sleep-timer.ts';
-import type { IdleScheduler } from '../pages/mounted-since-open.ts';
+import type { FrameTicker, IdleScheduler } from '../platform/timers.ts';
 
 export interface PlayerServices {
   readonly sleepTimer: SleepTimer;

@@ -1,6 +1,7 @@
 /** React bindings of an AnimationController. */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AnimationController, type AnimationStatus, type FrameTicker } from './animation-controller.ts';
+import type { FrameTicker } from '../platform/timers.ts';
+import { AnimationController, type AnimationStatus } from './animation-controller.ts';
 
 /** A controller made with the component and disposed with it. */
 export function useAnimationController(durationMs: number, ticker: FrameTicker): AnimationController {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HubSettings } from '../config/app-config.ts';
 import type { AppLifecycleState, LifecycleFollower } from '../platform/lifecycle.ts';
+import { FakeTimers } from '../platform/testing/fake-timers.ts';
+import { flush } from '../platform/testing/flush.ts';
 import { HubClient, REPING_INTERVAL_MS, type HubClientDeps } from './hub-client.ts';
 import { HUB_REQUEST_TIMEOUT_MS, MAX_HUB_ANSWER_BYTES, readBoundedText, type HubResponse } from './hub-http.ts';
 import { signEvent } from './hub-signature.ts';
@@ -12,14 +14,6 @@ const SETTINGS: HubSettings = {
   reservedFlag: true,
 };
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-interface FakeTimer {
-  run: () => void;
-  ms: number;
-  cancelled: boolean;
-}
-
 type Answer = { status?: number; body: string } | Error | (() => Promise<HubResponse>);
 
 function harness(options: { answers?: Answer[]; random?: () => number; now?: number } = {}) {
@@ -27,7 +21,7 @@ function harness(options: { answers?: Answer[]; random?: () => number; now?: num
   const requests: string[] = [];
   const signals: Array<AbortSignal | undefined> = [];
   const prints: string[] = [];
-  const timers: FakeTimer[] = [];
+  const timers = new FakeTimers();
   let lifecycle: LifecycleFollower = { start: () => {}, change: () => {} };
   let now = options.now ?? 1_700_000_000_123;
   let clients = 0;
@@ -52,14 +46,7 @@ function harness(options: { answers?: Answer[]; random?: () => number; now?: num
       };
     },
     now: () => now,
-    timers: {
-      setTimeout: (run, ms) => {
-        const t = { run, ms, cancelled: false };
-        timers.push(t);
-        return t;
-      },
-      clearTimeout: (h) => void ((h as FakeTimer).cancelled = true),
-    },
+    timers,
     observeLifecycle: (l) => void (lifecycle = l),
     print: (line) => void prints.push(line),
     random: options.random ?? (() => 0.5),
@@ -73,16 +60,14 @@ function harness(options: { answers?: Answer[]; random?: () => number; now?: num
     signals,
     prints,
     sharedUse,
-    live: () => timers.filter((t) => !t.cancelled),
+    timers,
     setNow: (t: number) => void (now = t),
     lifecycle: (s: AppLifecycleState) => lifecycle.change(s),
     startingState: (s: AppLifecycleState) => lifecycle.start(s),
     query: (i: number) => [...new URL(requests.at(i)!).searchParams.entries()],
     fireTimer: async () => {
-      const live = timers.filter((t) => !t.cancelled);
-      expect(live).toHaveLength(1);
-      live[0]!.cancelled = true;
-      live[0]!.run();
+      expect(timers.delays).toHaveLength(1);
+      timers.fire(timers.delays[0]!);
       await flush();
     },
   };
@@ -151,7 +136,7 @@ describe('HubClient ping', () => {
     if (expected.error) expect(errors).toEqual([expect.stringMatching(expected.error)]);
     else expect(errors).toEqual([]);
     // Whatever happened, the next ping is scheduled.
-    expect(h.live().map((t) => t.ms)).toEqual([REPING_INTERVAL_MS]);
+    expect(h.timers.delays).toEqual([REPING_INTERVAL_MS]);
   });
 
   it.each([
@@ -195,14 +180,13 @@ describe('HubClient request bounds', () => {
   it('gives up a ping with no answer after 20 s, aborts it and still schedules the next one', async () => {
     const h = harness({ answers: [never] });
     await flush();
-    expect(h.live().map((t) => t.ms)).toEqual([HUB_REQUEST_TIMEOUT_MS]);
+    expect(h.timers.delays).toEqual([HUB_REQUEST_TIMEOUT_MS]);
     expect(h.prints).toHaveLength(1);
-    h.live()[0]!.run();
+    expect(h.timers.fire(HUB_REQUEST_TIMEOUT_MS)).toBe(1);
     await flush();
     expect(h.signals[0]?.aborted).toBe(true);
     expect(h.prints.at(-1)).toBe('HubTimeoutError: The hub did not answer within 20000 ms');
-    expect(h.live().map((t) => t.ms)).toEqual([HUB_REQUEST_TIMEOUT_MS, REPING_INTERVAL_MS]);
-    h.live()[0]!.cancelled = true;
+    expect(h.timers.delays).toEqual([REPING_INTERVAL_MS]);
     await h.fireTimer();
     expect(h.requests).toHaveLength(2);
   });
@@ -212,8 +196,7 @@ describe('HubClient request bounds', () => {
     await flush();
     const report = h.client.reportAdEvent();
     await vi.waitFor(() => expect(h.requests).toHaveLength(2));
-    const deadline = h.live().find((t) => t.ms === HUB_REQUEST_TIMEOUT_MS)!;
-    deadline.run();
+    expect(h.timers.fire(HUB_REQUEST_TIMEOUT_MS)).toBe(1);
     await expect(report).resolves.toBeUndefined();
     expect(h.signals[1]?.aborted).toBe(true);
     expect(h.prints.at(-1)).toMatch(/^HubTimeoutError/);
@@ -227,7 +210,7 @@ describe('HubClient request bounds', () => {
     expect(h.client.isNetworkEnabled('admob')).toBe(true);
     expect(h.prints.at(-1)).toBe(`HubAnswerTooLargeError: The hub's answer is larger than ${MAX_HUB_ANSWER_BYTES} bytes; it was not read`);
     expect(body.pulled()).toBeLessThan(MAX_HUB_ANSWER_BYTES + 3 * 8192);
-    expect(h.live().map((t) => t.ms)).toEqual([REPING_INTERVAL_MS]);
+    expect(h.timers.delays).toEqual([REPING_INTERVAL_MS]);
   });
 
   it.each([
@@ -248,17 +231,17 @@ describe('HubClient ping schedule', () => {
   it('re-arms one 30-minute timer after every ping and cancels it on pause', async () => {
     const h = harness();
     await flush();
-    expect(h.live().map((t) => t.ms)).toEqual([REPING_INTERVAL_MS]);
+    expect(h.timers.delays).toEqual([REPING_INTERVAL_MS]);
     await h.fireTimer();
     expect(h.requests).toHaveLength(2);
-    expect(h.live()).toHaveLength(1);
+    expect(h.timers.delays).toHaveLength(1);
     h.lifecycle('paused');
-    expect(h.live()).toHaveLength(0);
+    expect(h.timers.delays).toHaveLength(0);
     expect(h.client.hasPendingPing).toBe(false);
     h.lifecycle('resumed');
     await flush();
     expect(h.requests).toHaveLength(3);
-    expect(h.live()).toHaveLength(1);
+    expect(h.timers.delays).toHaveLength(1);
   });
 
   it.each<AppLifecycleState>(['inactive', 'detached'])('ignores the %s state', async (state) => {
@@ -267,7 +250,7 @@ describe('HubClient ping schedule', () => {
     h.lifecycle(state);
     await flush();
     expect(h.requests).toHaveLength(1);
-    expect(h.live()).toHaveLength(1);
+    expect(h.timers.delays).toHaveLength(1);
   });
 
   it('keeps a single timer chain when pings overlap', async () => {
@@ -282,7 +265,7 @@ describe('HubClient ping schedule', () => {
     release({ status: 200, text: () => Promise.resolve('{}') });
     await flush();
     expect(h.requests).toHaveLength(2);
-    expect(h.live()).toHaveLength(1);
+    expect(h.timers.delays).toHaveLength(1);
   });
 
   it('does not restart the chain when a ping finishes in the background', async () => {
@@ -293,11 +276,11 @@ describe('HubClient ping schedule', () => {
     release({ status: 200, text: () => Promise.resolve('{"isEnabled": false}') });
     await flush();
     expect(h.client.isNetworkEnabled('admob')).toBe(false);
-    expect(h.live()).toHaveLength(0);
+    expect(h.timers.delays).toHaveLength(0);
     h.lifecycle('resumed');
     await flush();
     expect(flags(h.query(1))).toEqual({ l: '0', f: '1' });
-    expect(h.live()).toHaveLength(1);
+    expect(h.timers.delays).toHaveLength(1);
   });
 });
 
@@ -307,11 +290,11 @@ describe('HubClient starting state', () => {
     h.startingState('paused');
     await flush();
     expect(flags(h.query(0))).toEqual({ l: '1', f: '0' });
-    expect(h.live()).toHaveLength(0);
+    expect(h.timers.delays).toHaveLength(0);
     h.lifecycle('resumed');
     await flush();
     expect(flags(h.query(1))).toEqual({ l: '0', f: '1' });
-    expect(h.live()).toHaveLength(1);
+    expect(h.timers.delays).toHaveLength(1);
   });
 
   it('changes nothing when the app starts in the foreground', async () => {
@@ -319,7 +302,7 @@ describe('HubClient starting state', () => {
     h.startingState('resumed');
     await flush();
     expect(h.requests).toHaveLength(1);
-    expect(h.live()).toHaveLength(1);
+    expect(h.timers.delays).toHaveLength(1);
     await h.fireTimer();
     expect(flags(h.query(1))).toEqual({ l: '0', f: '0' });
   });
@@ -382,7 +365,7 @@ function harnessDeps(): HubClientDeps {
   return {
     newHttpClient: () => ({ get: () => Promise.reject(new Error('offline')) }),
     now: () => 0,
-    timers: { setTimeout: () => 0, clearTimeout: () => {} },
+    timers: new FakeTimers(),
     observeLifecycle: () => {},
     print: () => {},
     random: () => 0,

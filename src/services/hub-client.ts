@@ -8,7 +8,8 @@ import type { HubSettings } from '../config/app-config.ts';
 import { followAppLifecycle, type AppLifecycleState, type LifecycleFollower } from '../platform/lifecycle.ts';
 import { printLine } from '../platform/log.ts';
 import { maskHubUrls, printableText } from '../platform/log-redaction.ts';
-import { createHttpClient, HUB_REQUEST_TIMEOUT_MS, MAX_HUB_ANSWER_BYTES, withDeadline, type HttpClient, type TimerHandle, type Timers } from './hub-http.ts';
+import { systemClock, systemTimers, type Clock, type TimerHandle, type Timeouts } from '../platform/timers.ts';
+import { createHttpClient, HUB_REQUEST_TIMEOUT_MS, MAX_HUB_ANSWER_BYTES, withDeadline, type HttpClient } from './hub-http.ts';
 import { signEvent } from './hub-signature.ts';
 import { buildHubUrl, type QueryParams } from './hub-url.ts';
 import { SingleSubscriptionStream } from './single-subscription-stream.ts';
@@ -20,13 +21,11 @@ export const ADMOB_NETWORK = 'admob';
 export const IMPRESSION_EVENT = 'i';
 export const REPING_INTERVAL_MS = 30 * 60 * 1000;
 
-export type { TimerHandle, Timers } from './hub-http.ts';
-
 export interface HubClientDeps {
   /** A client for one request; pings take a fresh one each, event reports share one. */
   readonly newHttpClient: () => HttpClient;
-  readonly now: () => number;
-  readonly timers: Timers;
+  readonly now: Clock;
+  readonly timers: Timeouts;
   /** Tells the state the app starts in (after the constructor has returned), then every change. */
   readonly observeLifecycle: (follower: LifecycleFollower) => void;
   readonly print: (line: string) => void;
@@ -57,11 +56,8 @@ export class HubAnswerError extends Error {
 export function defaultHubClientDeps(): HubClientDeps {
   return {
     newHttpClient: createHttpClient,
-    now: () => Date.now(),
-    timers: {
-      setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-    },
+    now: systemClock,
+    timers: systemTimers,
     observeLifecycle: (follower) => void followAppLifecycle(follower),
     print: printLine,
     random: Math.random,

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeTimers } from '../platform/testing/fake-timers.ts';
+import { flush } from '../platform/testing/flush.ts';
 import {
   createHttpClient,
   FetchHttpClient,
@@ -127,20 +129,19 @@ describe('hub requests in the phone shells', () => {
   it('gives a 1-byte-per-second answer up at the 20 s deadline and cancels the request itself', async () => {
     let nextSecond: () => void = () => {};
     const seen = shellWindow(new Uint8Array([0x7b]), () => new Promise((resolve) => (nextSecond = resolve)));
-    let deadline: () => void = () => {};
-    const timers = { setTimeout: (run: () => void) => (deadline = run), clearTimeout: () => {} };
+    const timers = new FakeTimers();
     const read = withDeadline(timers, HUB_REQUEST_TIMEOUT_MS, async (signal) => (await createHttpClient().get(PING, signal)).text(MAX_HUB_ANSWER_BYTES));
     for (let second = 1; second <= 3; second++) {
       await vi.waitFor(() => expect(seen.sentBytes).toBe(second - 1));
       nextSecond();
     }
     await vi.waitFor(() => expect(seen.sentBytes).toBe(3));
-    deadline();
+    expect(timers.fire(HUB_REQUEST_TIMEOUT_MS)).toBe(1);
     await expect(read).rejects.toBeInstanceOf(HubTimeoutError);
     expect(seen.aborted).toBe(true);
     // Nothing more is sent once the request is given up.
     nextSecond();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(seen.sentBytes).toBe(3);
     expect(seen.native).toBe(0);
   });

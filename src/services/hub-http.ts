@@ -10,19 +10,13 @@
  * stop the ping chain or fill the memory. The hub is spoken to over HTTPS
  * only: an answer that a redirect brought over plain HTTP is not read.
  */
+import type { Timeouts } from '../platform/timers.ts';
 import { webViewFetch } from '../platform/web-fetch.ts';
 
 /** A hub request that has not completed after this long is given up. */
 export const HUB_REQUEST_TIMEOUT_MS = 20_000;
 /** The hub's answers are a few settings; anything larger is refused unread. */
 export const MAX_HUB_ANSWER_BYTES = 64 * 1024;
-
-export type TimerHandle = unknown;
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
 
 export class HubTimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
@@ -60,7 +54,7 @@ export interface HttpClient {
  * Runs `work` with a signal that aborts after `timeoutMs`; the result fails with
  * `HubTimeoutError` then, even if the work ignores the signal.
  */
-export function withDeadline<T>(timers: Timers, timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export function withDeadline<T>(timers: Timeouts, timeoutMs: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
     const handle = timers.setTimeout(() => {

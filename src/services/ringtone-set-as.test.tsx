@@ -15,6 +15,7 @@ import { RingtoneDialogProvider } from '../player/set-as/ringtone-dialogs.tsx';
 import { _RingtoneKind } from './ringtone-kind.ts';
 import { PERMISSION_NOTICE, setCurrentAudioAs } from './ringtone-set-as.ts';
 import { fakeRingtoneDeps } from './testing/fake-ringtone.ts';
+import { flush } from '../platform/testing/flush.ts';
 
 const SCHEME: ColorScheme = {
   primary: 0xff6200ee,
@@ -47,17 +48,27 @@ function renderFlow(options: Options = {}) {
   const log: string[] = [];
   const uncaught: unknown[] = [];
   const device = options.device ?? { apiLevel: 29, release: '10' };
+  // The flow hands the platform call off without waiting for it: the test waits on what it started.
+  const started: Promise<unknown>[] = [];
   const services = {
     client: { currentItem: 'item' in options ? options.item : ASSET_ITEM },
     device: { readAndroidBuildInfo: async () => (device instanceof Error ? Promise.reject(device) : device) },
-    service: ringtone.service,
+    service: {
+      setFromItemId: (kind: _RingtoneKind, id: string) => {
+        const call = ringtone.service.setFromItemId(kind, id);
+        started.push(call);
+        return call;
+      },
+    },
     log: (line: string) => log.push(line),
   };
+  let flow: Promise<void> | undefined;
   const queue = new SnackbarQueue();
   const shown = vi.spyOn(queue, 'show');
   function SetAsButton(): ReactElement {
     const ctx = useSetAsContext(services);
-    return <button onClick={() => void setCurrentAudioAs(ctx, options.kind ?? _RingtoneKind.ringtone).catch((e: unknown) => uncaught.push(e))}>Set</button>;
+    const run = () => (flow = setCurrentAudioAs(ctx, options.kind ?? _RingtoneKind.ringtone).catch((e: unknown) => void uncaught.push(e)));
+    return <button onClick={() => void run()}>Set</button>;
   }
   // Arranged as on the player page.
   render(
@@ -71,21 +82,26 @@ function renderFlow(options: Options = {}) {
     </PageTheme>,
   );
   fireEvent.click(screen.getByRole('button', { name: 'Set' }));
-  return { ...ringtone, log, uncaught, shown };
+  /** Waits until the flow has run to its end: the entry point, the platform call it started, and what follows that. */
+  const finished = () =>
+    act(async () => {
+      await flow;
+      await Promise.allSettled(started);
+      await flush();
+    });
+  return { ...ringtone, log, uncaught, shown, finished, started };
 }
-
-/** Lets the copy, the channel call and the snack bar happen. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 afterEach(cleanup);
 
 describe('setCurrentAudioAs', () => {
   it('below Android 10 shows only the version dialog, naming the kind and the release', async () => {
-    const { invoke, shown } = renderFlow({ kind: _RingtoneKind.notification, device: { apiLevel: 28, release: '9' } });
+    const { invoke, shown, finished, started } = renderFlow({ kind: _RingtoneKind.notification, device: { apiLevel: 28, release: '9' } });
     const dialog = await screen.findByRole('dialog', { name: 'Incompatible Android version' });
     expect(within(dialog).getByText('To set audio as notification, Android version 10 or newer is required.')).toBeTruthy();
     expect(within(dialog).getByText('This device is running Android 9.')).toBeTruthy();
-    await settle();
+    await finished();
+    expect(started).toEqual([]);
     expect(invoke).not.toHaveBeenCalled();
     expect(shown).not.toHaveBeenCalled();
 
@@ -146,16 +162,16 @@ describe('setCurrentAudioAs', () => {
 
   it('stays silent when the permission to modify system settings is missing', async () => {
     const message = `com.example.app ${PERMISSION_NOTICE}`;
-    const { shown, log, invoke } = renderFlow({ ringtone: { channelError: new PlatformError('error', message) } });
-    await settle();
+    const { shown, log, invoke, finished } = renderFlow({ ringtone: { channelError: new PlatformError('error', message) } });
+    await finished();
     expect(invoke).toHaveBeenCalledTimes(1);
     expect(shown).not.toHaveBeenCalled();
     expect(log).toEqual([]);
   });
 
   it('leaves a device without Android build information to the caller, showing nothing', async () => {
-    const { uncaught, shown, invoke } = renderFlow({ device: new NoAndroidBuildInfoError('web') });
-    await settle();
+    const { uncaught, shown, invoke, finished } = renderFlow({ device: new NoAndroidBuildInfoError('web') });
+    await finished();
     expect(uncaught[0]).toBeInstanceOf(NoAndroidBuildInfoError);
     expect(shown).not.toHaveBeenCalled();
     expect(invoke).not.toHaveBeenCalled();

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openGuardedScope, UncaughtScriptError } from './startup-guarded-scope.ts';
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+import { flush } from '../../platform/testing/flush.ts';
 
 function errorEvent(props: { error?: unknown; message?: string }): Event {
   return Object.assign(new Event('error'), props);

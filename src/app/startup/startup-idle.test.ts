@@ -1,56 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { FirstScreen, IDLE_TIMEOUT_MS, NO_FIRST_SCREEN_AFTER_LOAD_MS, NO_IDLE_CALLBACK_DELAY_MS, type IdleTarget } from './startup-idle.ts';
+import { FakeTimers } from '../../platform/testing/fake-timers.ts';
+import { flush } from '../../platform/testing/flush.ts';
+import { IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS } from '../../platform/timers.ts';
+import { FirstScreen, NO_FIRST_SCREEN_AFTER_LOAD_MS, type StartupWindow } from './startup-idle.ts';
 
 /** A window whose load, frames, idle periods and timers the test runs by hand. */
 function fakeWindow(opts: { readyState?: DocumentReadyState; idleCallbacks?: boolean } = {}) {
-  const log: string[] = [];
   const load: Array<() => void> = [];
-  const frames: Array<() => void> = [];
-  const idle: Array<() => void> = [];
-  const timers: Array<{ ms: number; run: () => void }> = [];
+  const timers = new FakeTimers({ idleCallbacks: opts.idleCallbacks });
   const document = { readyState: opts.readyState ?? ('loading' as DocumentReadyState) };
-  const target: IdleTarget = {
+  const target: StartupWindow = {
     document,
     addEventListener: (_type, listener) => void load.push(listener),
-    requestAnimationFrame: (cb) => frames.push(cb),
-    setTimeout: (cb, ms) => timers.push({ ms, run: cb }),
-    ...(opts.idleCallbacks === false
-      ? {}
-      : {
-          requestIdleCallback: (cb: () => void, o: { timeout: number }) => {
-            log.push(`idle callback, timeout ${o.timeout}`);
-            idle.push(cb);
-          },
-        }),
-  };
-  const drain = (xs: Array<() => void>) => {
-    for (const f of xs.splice(0)) f();
+    requestAnimationFrame: timers.requestAnimationFrame,
+    cancelAnimationFrame: timers.cancelAnimationFrame,
+    requestIdleCallback: timers.requestIdleCallback,
+    setTimeout: timers.setTimeout,
   };
   return {
     target,
-    log,
+    get log() {
+      return timers.idleRequests.map((timeout) => `idle callback, timeout ${timeout}`);
+    },
     fireLoad: () => {
       document.readyState = 'complete';
-      drain(load);
+      for (const f of load.splice(0)) f();
     },
-    nextFrame: () => drain(frames),
-    idle: () => drain(idle),
-    runTimers: (ms: number) => {
-      for (const t of timers.filter((x) => x.ms === ms)) {
-        timers.splice(timers.indexOf(t), 1);
-        t.run();
-      }
-    },
-    pendingFrames: () => frames.length,
+    nextFrame: () => timers.nextFrame(),
+    idle: () => timers.idle(),
+    runTimers: (ms: number) => void timers.fire(ms),
+    pendingFrames: () => timers.pendingFrames,
   };
 }
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** The frame that lays the first screen out (its fonts are asked for then), and the settling after it. */
 async function layOutFirstFrame(w: ReturnType<typeof fakeWindow>): Promise<void> {
   w.nextFrame();
-  await settle();
+  await flush();
 }
 
 function watch(screen: FirstScreen) {
@@ -68,22 +54,22 @@ describe('FirstScreen', () => {
       for (const step of order) {
         if (step === 'load') w.fireLoad();
         else screen.shown();
-        await settle();
+        await flush();
         w.idle();
-        await settle();
+        await flush();
         expect(state.idle, `after ${step}`).toBe(false);
       }
       w.idle();
-      await settle();
+      await flush();
       expect(state.idle, 'before the frame').toBe(false);
       await layOutFirstFrame(w);
       expect(state.idle, 'before a frame drawn after it').toBe(false);
       w.nextFrame();
       expect(w.log).toEqual([`idle callback, timeout ${IDLE_TIMEOUT_MS}`]);
-      await settle();
+      await flush();
       expect(state.idle, 'before the idle period').toBe(false);
       w.idle();
-      await settle();
+      await flush();
       expect(state.idle).toBe(true);
     }
   });
@@ -95,18 +81,18 @@ describe('FirstScreen', () => {
       const screen = new FirstScreen(w.target, NO_FIRST_SCREEN_AFTER_LOAD_MS, { whenFirstContentfulPaint: (cb) => (painted = cb) });
       const state = watch(screen);
       screen.shown();
-      await settle();
+      await flush();
       w.nextFrame();
       w.idle();
-      await settle();
+      await flush();
       expect(state.idle, 'before the paint').toBe(false);
       if (paints) painted();
       else w.runTimers(NO_FIRST_SCREEN_AFTER_LOAD_MS);
-      await settle();
+      await flush();
       await layOutFirstFrame(w);
       w.nextFrame();
       w.idle();
-      await settle();
+      await flush();
       expect(state.idle, paints ? 'after the paint' : 'a while after the load').toBe(true);
     }
   });
@@ -114,17 +100,17 @@ describe('FirstScreen', () => {
   it('goes ahead a while after the load when no first screen ever comes', async () => {
     const w = fakeWindow({ readyState: 'complete' });
     const state = watch(new FirstScreen(w.target));
-    await settle();
+    await flush();
     w.nextFrame();
     w.idle();
-    await settle();
+    await flush();
     expect(state.idle).toBe(false);
     w.runTimers(NO_FIRST_SCREEN_AFTER_LOAD_MS);
-    await settle();
+    await flush();
     await layOutFirstFrame(w);
     w.nextFrame();
     w.idle();
-    await settle();
+    await flush();
     expect(state.idle).toBe(true);
   });
 
@@ -133,13 +119,13 @@ describe('FirstScreen', () => {
     const screen = new FirstScreen(w.target);
     const state = watch(screen);
     screen.shown();
-    await settle();
+    await flush();
     await layOutFirstFrame(w);
     w.nextFrame();
-    await settle();
+    await flush();
     expect(state.idle).toBe(false);
     w.runTimers(NO_IDLE_CALLBACK_DELAY_MS);
-    await settle();
+    await flush();
     expect(state.idle).toBe(true);
   });
 
@@ -150,18 +136,18 @@ describe('FirstScreen', () => {
       const screen = new FirstScreen(w.target, NO_FIRST_SCREEN_AFTER_LOAD_MS, undefined, { ready: new Promise<void>((r) => (fontsIn = r)) });
       const state = watch(screen);
       screen.shown();
-      await settle();
+      await flush();
       await layOutFirstFrame(w);
       w.nextFrame();
       w.idle();
-      await settle();
+      await flush();
       expect(state.idle, 'while the fonts load').toBe(false);
       if (fontsSettle) fontsIn();
       else w.runTimers(NO_FIRST_SCREEN_AFTER_LOAD_MS);
-      await settle();
+      await flush();
       w.nextFrame();
       w.idle();
-      await settle();
+      await flush();
       expect(state.idle, fontsSettle ? 'once the fonts are in' : 'a while after').toBe(true);
     }
   });
@@ -173,11 +159,11 @@ describe('FirstScreen', () => {
     screen.afterIdle(() => ran.push('crash SDK'));
     screen.afterIdle(() => ran.push('prefetch'));
     screen.shown();
-    await settle();
+    await flush();
     await layOutFirstFrame(w);
     w.nextFrame();
     w.idle();
-    await settle();
+    await flush();
     expect(ran).toEqual([]);
     w.nextFrame();
     expect(w.log.filter((l) => l.startsWith('idle callback'))).toHaveLength(3);

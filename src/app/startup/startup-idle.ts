@@ -4,35 +4,21 @@
  * first ping): it must not compete with that screen's scripts, styles,
  * pictures and fonts for the network or the main thread.
  */
+import { idleAfterNextFrame, type IdleTarget } from '../../platform/timers.ts';
 
 /** The part of `window` used here. */
-export interface IdleTarget {
+export interface StartupWindow extends IdleTarget {
   readonly document: { readonly readyState: DocumentReadyState };
   addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
-  requestAnimationFrame(callback: () => void): unknown;
-  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown;
-  setTimeout(callback: () => void, ms: number): unknown;
 }
 
-/** Longest wait for an idle period; a busy page still gets the work done. */
-export const IDLE_TIMEOUT_MS = 2000;
-/** Where the browser has no idle callbacks (Safari): a pause after the frame. */
-export const NO_IDLE_CALLBACK_DELAY_MS = 200;
 /** How long after the load the work starts anyway when no first screen is shown (start-up failed before it). */
 export const NO_FIRST_SCREEN_AFTER_LOAD_MS = 3000;
 
 /** Runs `task` once the page has loaded. */
-export function afterLoad(target: IdleTarget, task: () => void): void {
+export function afterLoad(target: StartupWindow, task: () => void): void {
   if (target.document.readyState === 'complete') task();
   else target.addEventListener('load', task, { once: true });
-}
-
-/** Runs `task` in the browser's next idle period after the next frame. */
-export function afterNextFrameWhenIdle(target: IdleTarget, task: () => void): void {
-  target.requestAnimationFrame(() => {
-    if (target.requestIdleCallback) target.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    else target.setTimeout(task, NO_IDLE_CALLBACK_DELAY_MS);
-  });
 }
 
 /** The browser's own record of the first contentful paint, where it keeps one. */
@@ -79,7 +65,7 @@ export class FirstScreen {
   private markShown: () => void = () => {};
 
   constructor(
-    private readonly target: IdleTarget,
+    private readonly target: StartupWindow,
     fallbackMs = NO_FIRST_SCREEN_AFTER_LOAD_MS,
     paints?: PaintTimeline,
     fonts?: PageFonts,
@@ -104,7 +90,7 @@ export class FirstScreen {
     this.idle = Promise.all([shown, loaded, painted])
       .then(() => new Promise<void>((resolve) => target.requestAnimationFrame(resolve)))
       .then(fontsIn)
-      .then(() => new Promise<void>((resolve) => afterNextFrameWhenIdle(target, resolve)));
+      .then(() => new Promise<void>((resolve) => void idleAfterNextFrame(target)(resolve)));
   }
 
   /**
@@ -112,7 +98,7 @@ export class FirstScreen {
    * the pieces of deferred work do not add up to one long task.
    */
   afterIdle(task: () => void): void {
-    void this.idle.then(() => afterNextFrameWhenIdle(this.target, task));
+    void this.idle.then(() => void idleAfterNextFrame(this.target)(task));
   }
 
   /** Settles in an idle period of its own once the first screen is up (see `afterIdle`). */

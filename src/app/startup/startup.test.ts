@@ -7,6 +7,7 @@ import { NavigationGate } from '../navigation-gate.ts';
 import { makeStartRootApp, runStartup, type StartupDeps } from './startup.ts';
 import type { GuardedScope } from './startup-guarded-scope.ts';
 import { testAppConfig } from '../testing/startup-fixtures.ts';
+import { flush } from '../../platform/testing/flush.ts';
 
 interface Deferred {
   promise: Promise<void>;
@@ -23,8 +24,6 @@ function deferred(): Deferred {
   });
   return { promise, resolve, reject };
 }
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** Records every step in one log so the order can be checked. */
 function harness(config: AppConfig, services: () => Promise<void>) {

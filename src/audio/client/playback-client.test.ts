@@ -4,7 +4,8 @@ import { playableItemToMap, type PlayableItem } from '../model/playable-item.ts'
 import { DEFAULT_PLAYBACK_STATE } from './playback-state.ts';
 import { positionPeriod } from './position-stream.ts';
 import { MEDIA_ERROR_CODE, MEDIA_PLAYER_ERROR_NAME, ServiceCommandError } from '../protocol/service-protocol.ts';
-import { FakeServiceTransport, FakeTimers } from '../testing/fake-service-transport.ts';
+import { FakeTimers } from '../../platform/testing/fake-timers.ts';
+import { FakeServiceTransport } from '../testing/fake-service-transport.ts';
 import { publishedState } from '../testing/published-state.ts';
 
 const A: PlayableItem = { id: 'http://m/a.mp3', title: 'A', album: '', playable: true };
@@ -247,10 +248,10 @@ describe('position stream', () => {
     client.position$.subscribe((p) => seen.push(p));
     transport.emit({ kind: 'event', name: 'playbackState', payload: published({ playing: true, position: 1_000, speed: 2, updateTime: 10_000 }) });
     clock.now = 10_250;
-    timers.fire();
-    timers.fire();
+    timers.tick();
+    timers.tick();
     clock.now = 10_500;
-    timers.fire();
+    timers.tick();
     expect(seen).toEqual([0, 1_000, 1_500, 2_000]);
   });
 
@@ -261,7 +262,7 @@ describe('position stream', () => {
     const { client, transport, timers, clock } = await runningClient();
     transport.emit({ kind: 'event', name: 'playbackState', payload: published({ position: 700, updateTime: 10_000, ...over }) });
     clock.now = 20_000;
-    timers.fire();
+    timers.tick();
     expect(client.position).toBe(700);
   });
 

@@ -8,7 +8,7 @@ import { playableItemToMap, type PlayableItem } from '../model/playable-item.ts'
 import { DEFAULT_PLAYBACK_STATE, playbackStateFromPublished, type PlaybackState } from './playback-state.ts';
 import { createPositionStream, extrapolatedPosition } from './position-stream.ts';
 import { ReceivedItems } from './received-items.ts';
-import { systemClock, systemTimers, type Clock, type TimerScheduler } from '../scheduling.ts';
+import { systemClock, systemTimers, type Clock, type Intervals } from '../../platform/timers.ts';
 import {
   SERVICE_NOT_RUNNING_ERROR_NAME,
   ServiceCommandError,
@@ -54,7 +54,7 @@ export function isServiceUnreachable(err: unknown): boolean {
 export interface PlaybackClientOptions {
   readonly transport: ServiceTransport;
   readonly clock?: Clock;
-  readonly timers?: TimerScheduler;
+  readonly timers?: Intervals;
   readonly startSettings?: StartSettings;
 }
 

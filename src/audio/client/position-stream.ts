@@ -6,7 +6,7 @@
 import { Observable, ReplaySubject, share } from 'rxjs';
 import type { PlayableItem } from '../model/playable-item.ts';
 import type { PlaybackState } from './playback-state.ts';
-import type { Clock, TimerScheduler } from '../scheduling.ts';
+import type { Clock, Intervals } from '../../platform/timers.ts';
 
 export const MIN_POSITION_PERIOD_MS = 16;
 export const MAX_POSITION_PERIOD_MS = 200;
@@ -39,7 +39,7 @@ export interface PositionInputs {
   currentState(): PlaybackState;
   outstandingSeek(): number | undefined;
   readonly clock: Clock;
-  readonly timers: TimerScheduler;
+  readonly timers: Intervals;
 }
 
 /** One shared stream: the timer runs while someone listens; late listeners get the last position. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flush } from '../../platform/testing/flush.ts';
 
 const uncaught = vi.hoisted(() => vi.fn());
 vi.mock('../../platform/uncaught-error.ts', () => ({ reportUncaught: uncaught }));
@@ -62,8 +63,6 @@ function setup(options: { assets?: Record<string, Uint8Array>; current?: Playabl
 }
 
 /** Lets the write started by publishPicture, and what follows it, run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('CoverArtExtractor', () => {
   it('extracts the embedded picture, writes it byte for byte and hands its path to the task', async () => {
     const { extractor, client, files, lines } = setup({ current: item('asset:///audio/tagged.mp3') });
@@ -71,7 +70,7 @@ describe('CoverArtExtractor', () => {
     const picture = (await extractor.loadEmbeddedPicture())?.picture;
     expect(picture).toEqual(COVER);
     await extractor.publishPicture(picture as Uint8Array, 'Harbour Lights');
-    await settle();
+    await flush();
 
     expect(files.get('imageHarbour Lights.jpg')).toEqual(COVER);
     expect(lines).toEqual(['PTH: /data/cache/imageHarbour Lights.jpg']);
@@ -134,7 +133,7 @@ describe('CoverArtExtractor', () => {
   ])('keeps the picture of title %j inside the temporary directory as %s', async (title, name) => {
     const { extractor, files, client } = setup();
     await extractor.publishPicture(COVER, title);
-    await settle();
+    await flush();
     expect([...files.keys()]).toEqual([name]);
     const reference = client.customAction.mock.calls[0]?.[1] as string;
     expect(pathOfPictureReference(reference)).toBe(`/data/cache/${name}`);
@@ -143,7 +142,7 @@ describe('CoverArtExtractor', () => {
   it('gives titles that differ only in escaped characters different files', async () => {
     const { extractor, files } = setup();
     for (const title of ['a/b', 'a%2Fb', 'a\\b', 'a%5Cb']) await extractor.publishPicture(COVER, title);
-    await settle();
+    await flush();
     expect(files.size).toBe(4);
   });
 
@@ -155,7 +154,7 @@ describe('CoverArtExtractor', () => {
     await extractor.publishPicture(COVER, 'Harbour Lights');
     const diskFull = new Error('disk full');
     failWrite(diskFull);
-    await settle();
+    await flush();
 
     expect(lines).toEqual([]);
     expect(client.customAction).not.toHaveBeenCalled();

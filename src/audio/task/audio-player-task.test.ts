@@ -3,8 +3,9 @@ import { AudioPlayerTask, NoItemDurationError, type TaskServiceOps } from './aud
 import { MediaPlayerError, PlayerArgumentError } from './media-player.ts';
 import { playableItemToMap, type PlayableItem } from '../model/playable-item.ts';
 import { MEDIA_ERROR_CODE, type PublishedPlaybackState } from '../protocol/service-protocol.ts';
-import { FakeMediaPlayer, settle } from '../testing/fake-media-player.ts';
-import { FakeTimeouts } from '../testing/fake-timeouts.ts';
+import { flush } from '../../platform/testing/flush.ts';
+import { FakeMediaPlayer } from '../testing/fake-media-player.ts';
+import { FakeTimers } from '../../platform/testing/fake-timers.ts';
 import { TrackFailureRecovery } from './track-failure-recovery.ts';
 
 const item = (id: string, title = id): PlayableItem => ({ id, title, album: '', playable: true });
@@ -91,7 +92,7 @@ async function started(
   });
   service.task = task;
   await task.start({ data: items.map(playableItemToMap) });
-  await settle();
+  await flush();
   return { task, player, service, log };
 }
 
@@ -141,7 +142,7 @@ describe('published playback state', () => {
     const { task, service } = await started([A, B]);
     expect(service.lastState.controls.map((c) => c.label)).toEqual(['Previous', 'Play', 'Stop', 'Next']);
     await task.play();
-    await settle();
+    await flush();
     expect(service.lastState.controls.map((c) => [c.label, c.icon])).toEqual([
       ['Previous', 'skip_previous'],
       ['Pause', 'pause'],
@@ -176,11 +177,11 @@ describe('end of items and repeat', () => {
     const { task, player, service } = await started([A, B]);
     await task.play();
     player.finishItem();
-    await settle();
+    await flush();
     expect(service.lastItem).toEqual(B);
     expect(service.shutDowns).toBe(0);
     player.finishItem();
-    await settle();
+    await flush();
     expect(player.stopped).toBe(true);
     expect(player.disposed).toBe(true);
     expect(service.shutDowns).toBe(1);
@@ -192,7 +193,7 @@ describe('end of items and repeat', () => {
     await task.addQueueItem(B);
     await task.play();
     player.finishItem();
-    await settle();
+    await flush();
     expect(service.lastItem).toEqual(B);
     expect(service.shutDowns).toBe(0);
   });
@@ -203,7 +204,7 @@ describe('end of items and repeat', () => {
     expect(player.loopMode).toBe('one');
     player.finishItem();
     player.finishItem();
-    await settle();
+    await flush();
     expect(player.currentIndex).toBe(0);
     expect(service.shutDowns).toBe(0);
     await task.setRepeatMode('none');
@@ -218,10 +219,10 @@ describe('skipping', () => {
   ] as const)('%s does nothing', async (_name, at, op) => {
     const { task, player } = await started([A, B, C]);
     await task.customAction('seekToTrack', at);
-    await settle();
+    await flush();
     const seeks = player.seekCalls.length;
     await task[op]();
-    await settle();
+    await flush();
     expect(player.seekCalls.length).toBe(seeks);
     expect(player.currentIndex).toBe(at);
   });
@@ -230,14 +231,14 @@ describe('skipping', () => {
     const { task, player, service } = await started([A, B, C]);
     player.autoReady = false;
     await task.skipToNext();
-    await settle();
+    await flush();
     expect(player.currentIndex).toBe(1);
     expect(service.lastState.processingState).toBe('skippingToNext');
     player.finishLoading();
-    await settle();
+    await flush();
     expect(service.lastState.processingState).toBe('ready');
     await task.skipToPrevious();
-    await settle();
+    await flush();
     expect(service.lastState.processingState).toBe('skippingToPrevious');
   });
 
@@ -245,13 +246,13 @@ describe('skipping', () => {
     const A2 = { ...A, title: 'A again' };
     const { task, player } = await started([A, B, A2]);
     await task.skipToQueueItem(A2.id);
-    await settle();
+    await flush();
     expect(player.currentIndex).toBe(0);
     // From the duplicate at 2, "next" starts from the first equal entry (0) and lands on B.
     await task.customAction('seekToTrack', 2);
-    await settle();
+    await flush();
     await task.skipToNext();
-    await settle();
+    await flush();
     expect(player.currentIndex).toBe(1);
   });
 
@@ -268,7 +269,7 @@ describe('seekToTrack', () => {
     await task.play();
     player.setPosition(1234);
     await task.customAction('seekToTrack', 2);
-    await settle();
+    await flush();
     expect(player.seekCalls.at(-1)).toEqual({ position: 0, index: 2 });
     expect(player.playing).toBe(true);
     expect(service.lastItem).toEqual(C);
@@ -293,7 +294,7 @@ describe('playback errors', () => {
     const { task, player, service } = await started([A, B, C], (p) => p.failing.add(B.id));
     await task.play();
     player.finishItem();
-    await settle();
+    await flush();
     expect(service.lastQueue).toEqual([A, C]);
     expect(player.currentIndex).toBe(1);
     expect(player.currentUri).toBe(C.id);
@@ -308,7 +309,7 @@ describe('playback errors', () => {
     const { task, player, service } = await started([A, B, C], (p) => p.failing.add(C.id));
     await task.play();
     await task.customAction('seekToTrack', 2);
-    await settle();
+    await flush();
     expect(service.lastQueue).toEqual([A, B]);
     expect(player.currentIndex).toBe(0);
     expect(service.lastItem).toEqual(A);
@@ -322,7 +323,7 @@ describe('playback errors', () => {
     const { task, player, service } = await started([A, B, A2]);
     player.failing.add(A.id);
     await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.network, 'PIPELINE_ERROR_READ'));
-    await settle();
+    await flush();
     expect(service.lastQueue.map((i) => i.title)).toEqual(['B', 'A again']);
   });
 
@@ -348,7 +349,7 @@ describe('items whose host cannot be reached', () => {
   /** A task whose hosts answer only while `host.up`; the device is online unless `host.online` is false. */
   async function withHosts(items: readonly PlayableItem[], kept: string[] = []) {
     const host = { up: false, online: true };
-    const timers = new FakeTimeouts();
+    const timers = new FakeTimers();
     const keptCopies = new Set(kept);
     const failures = new TrackFailureRecovery({
       reachability: { online: () => host.online, hostAnswers: async () => host.up, onOnline: () => () => undefined },
@@ -365,19 +366,19 @@ describe('items whose host cannot be reached', () => {
     await task.play();
     player.failing.add(B.id);
     player.finishItem();
-    await settle();
+    await flush();
     expect(service.events).toEqual(['TrackErrorEvent']);
     expect(service.lastQueue).toEqual([A, B, C]);
     expect([player.currentUri, player.playing]).toEqual([B.id, false]);
     // No cascade: nothing else is loaded while the host is away.
     const loads = player.setSourceCalls.length;
     timers.fire(RETRY_MS);
-    await settle();
+    await flush();
     expect(player.setSourceCalls.length).toBe(loads);
     player.failing.delete(B.id);
     host.up = true;
     timers.fire(RETRY_MS);
-    await settle();
+    await flush();
     expect(player.setSourceCalls.at(-1)!.initialIndex).toBe(1);
     expect([player.currentUri, player.playing, service.lastQueue]).toEqual([B.id, true, [A, B, C]]);
     expect(service.events).toEqual(['TrackErrorEvent']);
@@ -389,7 +390,7 @@ describe('items whose host cannot be reached', () => {
     await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.network, 'PIPELINE_ERROR_READ'));
     host.up = true;
     timers.fire(RETRY_MS);
-    await settle();
+    await flush();
     expect(player.seekCalls.at(-1)).toEqual({ position: 42_000, index: undefined });
     expect([player.currentUri, player.playing]).toEqual([A.id, false]);
   });
@@ -400,15 +401,15 @@ describe('items whose host cannot be reached', () => {
     await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, 'DEMUXER_ERROR_COULD_NOT_OPEN'));
     player.failing.delete(A.id);
     await task.play();
-    await settle();
+    await flush();
     expect([player.currentUri, player.playing]).toEqual([A.id, true]);
     player.failing.add(A.id);
     await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, 'DEMUXER_ERROR_COULD_NOT_OPEN'));
     await task.skipToNext();
-    await settle();
+    await flush();
     const loads = player.setSourceCalls.length;
     timers.fire(RETRY_MS);
-    await settle();
+    await flush();
     expect(player.setSourceCalls.length).toBe(loads);
     expect(player.currentUri).toBe(B.id);
     expect(service.lastQueue).toEqual([A, B, C]);
@@ -419,7 +420,7 @@ describe('items whose host cannot be reached', () => {
     host.up = true;
     player.failing.add(A.id);
     await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.notSupported, 'DEMUXER_ERROR_COULD_NOT_OPEN'));
-    await settle();
+    await flush();
     expect([service.lastQueue, player.currentUri, service.events]).toEqual([[B, C], B.id, ['TrackErrorEvent']]);
   });
 
@@ -428,7 +429,7 @@ describe('items whose host cannot be reached', () => {
     await task.play();
     const loads = player.setSourceCalls.length;
     await task.handlePlaybackError(new MediaPlayerError(MEDIA_ERROR_CODE.network, 'PIPELINE_ERROR_READ'));
-    await settle();
+    await flush();
     expect(player.setSourceCalls.length).toBe(loads + 1);
     expect([player.currentUri, player.playing, service.events, service.lastQueue]).toEqual([A.id, true, [], [A, B]]);
   });
@@ -490,10 +491,10 @@ describe('queue commands and buttons', () => {
   it('the media button toggles by the last published state', async () => {
     const { task, player } = await started([A]);
     await task.click('media');
-    await settle();
+    await flush();
     expect(player.playing).toBe(true);
     await task.click('media');
-    await settle();
+    await flush();
     expect(player.playing).toBe(false);
   });
 
@@ -513,8 +514,8 @@ describe('running out of items', () => {
       p.failing.add(B.id);
     });
     await task.play();
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     expect(service.lastQueue).toEqual([]);
     expect(service.events).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
     expect(player.disposed).toBe(true);
@@ -543,7 +544,7 @@ describe('speed', () => {
     // Later commands still work.
     await task.play();
     await task.skipToNext();
-    await settle();
+    await flush();
     expect(player.currentUri).toBe(B.id);
     expect(service.lastState).toMatchObject({ playing: true, speed: 1.5 });
   });

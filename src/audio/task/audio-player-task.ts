@@ -9,7 +9,7 @@ import { plainSource, plainSources, startSources } from './audio-sources.ts';
 import { COMPACT_CONTROL_INDICES, SYSTEM_ACTIONS, notificationControls } from './media-controls.ts';
 import { checkPlayerSpeed, type ConcatenatedSource, type MediaPlayer, type MediaPlayerOptions, type PlayerProcessingState } from './media-player.ts';
 import { indexOfItem, playableItemFromMap, withArtUri, withDuration, type PlayableItem } from '../model/playable-item.ts';
-import type { Clock } from '../scheduling.ts';
+import type { Clock } from '../../platform/timers.ts';
 import type { TrackFailureRecovery } from './track-failure-recovery.ts';
 import {
   CUSTOM_ACTION_LOAD_BACKGROUND_IMAGE,

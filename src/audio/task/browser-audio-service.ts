@@ -11,7 +11,7 @@ import { AudioServiceHost } from './audio-service-host.ts';
 import { HtmlMediaPlayer, type HtmlMediaPlayerOptions } from './html-media-player.ts';
 import { browserMediaSession } from './media-session.ts';
 import { playerOptionsFor } from './player-platform-options.ts';
-import { systemClock, systemTimeouts } from '../scheduling.ts';
+import { systemClock, systemTimers } from '../../platform/timers.ts';
 import { TrackFailureRecovery, type TrackFailureRecoveryDeps } from './track-failure-recovery.ts';
 import { APP_START_SETTINGS } from '../protocol/start-settings.ts';
 import { messageChannelTransport, type ServiceTransport } from '../protocol/service-transport.ts';
@@ -53,7 +53,7 @@ export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {
         log: printLine,
         fastForwardInterval: settings.fastForwardInterval,
         rewindInterval: settings.rewindInterval,
-        failures: new TrackFailureRecovery({ reachability: browserReachability, dropKeptCopy: forgetKeptTrack, timers: systemTimeouts, networkRetryMs }),
+        failures: new TrackFailureRecovery({ reachability: browserReachability, dropKeptCopy: forgetKeptTrack, timers: systemTimers, networkRetryMs }),
       }),
     configureAudioOutput: () => configureMusicOutput(),
     mediaControls: nativeMediaControls(APP_START_SETTINGS) ?? browserMediaSession(readFileAtPath, printLine, { seekButtons: !isIos() }),

@@ -7,7 +7,7 @@
  * dash.js) run that library's own recovery and are never reloaded here.
  */
 import { MEDIA_ERROR_CODE } from '../protocol/service-protocol.ts';
-import type { Clock, TimeoutScheduler } from '../scheduling.ts';
+import type { Clock, Timeouts } from '../../platform/timers.ts';
 import { loadSlotElement, mediaErrorOf, pauseSlotElement, reachOf, type Slot } from './element-slot.ts';
 import { MediaPlayerError } from './media-player.ts';
 import { StallWatch } from './stall-watch.ts';
@@ -39,7 +39,7 @@ export interface ElementRecoveryOptions {
   readonly stallTimeoutMs: number;
   /** The back-off before each retry; its length is the number of retries. */
   readonly retryDelaysMs: readonly number[];
-  readonly timers: TimeoutScheduler;
+  readonly timers: Timeouts;
   readonly clock: Clock;
 }
 

@@ -3,7 +3,8 @@ import { DURATION_CHECK_MS, HtmlMediaPlayer, type HtmlMediaPlayerOptions } from 
 import { MediaPlayerError, PlayerArgumentError, type AudioSource, type NextItemRule, type PlayerEventNotice } from './media-player.ts';
 import { playerOptionsFor } from './player-platform-options.ts';
 import { createDeviceInfo } from '../../platform/device.ts';
-import { FakeTimeouts } from '../testing/fake-timeouts.ts';
+import { FakeTimers } from '../../platform/testing/fake-timers.ts';
+import { flush } from '../../platform/testing/flush.ts';
 import { MEDIA_ERROR_CODE } from '../protocol/service-protocol.ts';
 
 /**
@@ -163,7 +164,7 @@ class FakeAudio extends EventTarget {
 /** Runs the player's pending work and the due element events, in turn, until nothing is left. */
 async function settle(): Promise<void> {
   for (;;) {
-    await new Promise((r) => setImmediate(r));
+    await flush();
     const next = due.shift();
     if (!next) return;
     next.before?.();
@@ -529,7 +530,7 @@ describe('HtmlMediaPlayer learning the duration', () => {
   ];
 
   it.each(CASES)('publishes the duration %s, and never a zero', async (_name, events, learnsSilently) => {
-    const timers = new FakeTimeouts();
+    const timers = new FakeTimers();
     const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, preloadNext: false, timers });
     const published: (number | undefined)[] = [];
     player.duration$.subscribe((d) => published.push(d));
@@ -548,7 +549,7 @@ describe('HtmlMediaPlayer learning the duration', () => {
   });
 
   it('reads the duration of a preloaded next item when it takes over, though its own events went unheard', async () => {
-    const timers = new FakeTimeouts();
+    const timers = new FakeTimers();
     const { player } = await playingOn([ONE, TWO], true, { timers });
     const published: (number | undefined)[] = [];
     player.duration$.subscribe((d) => published.push(d));
@@ -560,7 +561,7 @@ describe('HtmlMediaPlayer learning the duration', () => {
   });
 
   it('stops looking for a duration that never comes (a live stream)', async () => {
-    const timers = new FakeTimeouts();
+    const timers = new FakeTimers();
     const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, preloadNext: false, timers });
     const loading = player.setSource({ children: [ONE] });
     elementOf(ONE).report('loadedmetadata', { readyState: 4, duration: Infinity });
@@ -580,7 +581,7 @@ describe('HtmlMediaPlayer network trouble', () => {
   const STALL_MS = 15_000;
 
   async function setUp() {
-    const timers = new FakeTimeouts();
+    const timers = new FakeTimers();
     const errors: Error[] = [];
     const { player } = await playingOn([ONE, TWO], false, { timers, clock: timers.clock, stallTimeoutMs: STALL_MS, retryDelaysMs: [1000, 2000] });
     player.events$.subscribe((n: PlayerEventNotice) => n.kind === 'error' && errors.push(n.error));
@@ -632,7 +633,7 @@ describe('HtmlMediaPlayer network trouble', () => {
   });
 
   it('fails an item that never opens once the stall timeout passes', async () => {
-    const timers = new FakeTimeouts();
+    const timers = new FakeTimers();
     const player = new HtmlMediaPlayer({ container: { appendChild: () => undefined } as unknown as HTMLElement, timers, clock: timers.clock, stallTimeoutMs: STALL_MS });
     const errors: Error[] = [];
     player.events$.subscribe((n) => n.kind === 'error' && errors.push(n.error));

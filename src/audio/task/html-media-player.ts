@@ -9,7 +9,7 @@
  */
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { errorMessage } from '../../platform/platform-errors.ts';
-import { systemClock, systemTimeouts, type Clock, type TimeoutScheduler } from '../scheduling.ts';
+import { systemClock, systemTimers, type Clock, type Timeouts } from '../../platform/timers.ts';
 import { DEFAULT_RETRY_DELAYS_MS, DEFAULT_STALL_TIMEOUT_MS, ElementRecovery } from './element-recovery.ts';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, bufferedEndAt, createSlot, loadSlotElement, pauseSlotElement, releaseSlot, type Slot } from './element-slot.ts';
 import {
@@ -59,7 +59,7 @@ export interface HtmlMediaPlayerOptions {
   readonly stallTimeoutMs?: number;
   /** The back-off before each retry; its length is the number of retries (default 1 s, 2 s). */
   readonly retryDelaysMs?: readonly number[];
-  readonly timers?: TimeoutScheduler;
+  readonly timers?: Timeouts;
   readonly clock?: Clock;
 }
 
@@ -77,7 +77,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   private readonly nextItem: NextItemRule;
   private readonly preloadNext: boolean;
   private readonly nextInSameElement: boolean;
-  private readonly timers: TimeoutScheduler;
+  private readonly timers: Timeouts;
   private readonly recovery: ElementRecovery;
   private durationCheck: unknown;
   /** The target of a seek on the current item until its element confirms it ('seeked'). */
@@ -101,7 +101,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     this.nextInSameElement = options.nextInSameElement ?? false;
     // A preloaded element could not take over anyway.
     this.preloadNext = (options.preloadNext ?? true) && !this.nextInSameElement;
-    this.timers = options.timers ?? systemTimeouts;
+    this.timers = options.timers ?? systemTimers;
     this.onCachingSourcePlaying = options.onCachingSourcePlaying;
     this.recovery = new ElementRecovery(
       {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BrowserMediaSession, type BrowserMediaSessionDeps, type MediaSessionLike } from './media-session.ts';
 import type { PlayableItem } from '../model/playable-item.ts';
 import type { ServiceCommand } from '../protocol/service-protocol.ts';
-import { settle } from '../testing/fake-media-player.ts';
+import { flush } from '../../platform/testing/flush.ts';
 import { publishedState } from '../testing/published-state.ts';
 
 class FakeSession implements MediaSessionLike {
@@ -104,7 +104,7 @@ describe('BrowserMediaSession', () => {
   it('shows a temporary-directory picture as a blob: URL and releases it when the picture changes', async () => {
     const { session, controls, revoked } = setup({ '/opfs/tmp/imageSONG.jpg': new Uint8Array([0xff, 0xd8]) });
     controls.showItem({ ...item, artUri: 'file:///opfs/tmp/imageSONG.jpg' });
-    await settle();
+    await flush();
     expect(session.metadata?.artwork).toEqual([{ src: 'blob:art-1', type: 'image/jpeg' }]);
     controls.showItem({ ...item, artUri: 'https://h/cover.png' });
     expect(revoked).toEqual(['blob:art-1']);
@@ -117,8 +117,8 @@ describe('BrowserMediaSession', () => {
   ])('%s', async (_name, copy, expected) => {
     const { session, controls, blobParts } = setup({ '/opfs/tmp/imageSONG.jpg': Uint8Array.of(0xff, 0xd8, 0xff, 0xd9) }, undefined, copy);
     controls.showItem({ ...item, artUri: 'file:///opfs/tmp/imageSONG.jpg' });
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     expect(session.metadata?.artwork).toEqual([{ src: 'blob:art-1', type: 'image/jpeg' }]);
     expect(blobParts.map((b) => [...b])).toEqual([expected]);
   });

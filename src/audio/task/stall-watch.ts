@@ -7,11 +7,11 @@
  * re-requests or a state that flaps between waiting and ready: a host that
  * keeps failing mid-stream would otherwise keep the ring spinning for good.
  */
-import type { Clock, TimeoutScheduler } from '../scheduling.ts';
+import type { Clock, Timeouts } from '../../platform/timers.ts';
 
 export interface StallWatchOptions {
   readonly timeoutMs: number;
-  readonly timers: TimeoutScheduler;
+  readonly timers: Timeouts;
   readonly clock: Clock;
   /** Halfway: reload the item if the player can; whether it did. */
   readonly retry: () => boolean;

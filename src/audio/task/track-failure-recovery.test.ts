@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { NetworkReachability } from '../../platform/network-reachability.ts';
-import { FakeTimeouts } from '../testing/fake-timeouts.ts';
+import { FakeTimers } from '../../platform/testing/fake-timers.ts';
 import { TrackFailureRecovery } from './track-failure-recovery.ts';
-import { settle } from '../testing/fake-media-player.ts';
+import { flush } from '../../platform/testing/flush.ts';
 
 const TRACK = 'http://media.test/a.mp3';
 const RETRY_MS = 10_000;
@@ -24,7 +24,7 @@ function setup({ online = true, answers = true, kept = [] as string[] } = {}) {
     },
   };
   const keptCopies = new Set(kept);
-  const timers = new FakeTimeouts();
+  const timers = new FakeTimers();
   const recovery = new TrackFailureRecovery({
     reachability,
     dropKeptCopy: async (url) => {
@@ -77,11 +77,11 @@ describe('TrackFailureRecovery.waitForHost', () => {
     let back = 0;
     t.recovery.waitForHost(TRACK, () => back++);
     expect(t.timers.fire(RETRY_MS)).toBe(1);
-    await settle();
+    await flush();
     expect(back).toBe(0);
     t.state.answers = true;
     expect(t.timers.fire(RETRY_MS)).toBe(1);
-    await settle();
+    await flush();
     expect(back).toBe(1);
     expect(t.timers.fire(RETRY_MS)).toBe(0);
     expect(t.listeners.size).toBe(0);
@@ -92,10 +92,10 @@ describe('TrackFailureRecovery.waitForHost', () => {
     let back = 0;
     t.recovery.waitForHost(TRACK, () => back++);
     t.timers.fire(RETRY_MS);
-    await settle();
+    await flush();
     expect(t.asked).toEqual([]);
     t.comeOnline();
-    await settle();
+    await flush();
     expect([back, t.asked]).toEqual([1, [TRACK]]);
   });
 
@@ -107,7 +107,7 @@ describe('TrackFailureRecovery.waitForHost', () => {
     t.state.answers = true;
     t.comeOnline();
     expect(t.timers.fire(RETRY_MS)).toBe(0);
-    await settle();
+    await flush();
     expect([back, t.asked]).toEqual([0, []]);
   });
 });

@@ -9,7 +9,7 @@
  * the host asked again, once; offline it is kept, being all there is.
  */
 import type { NetworkReachability } from '../../platform/network-reachability.ts';
-import type { TimeoutScheduler } from '../scheduling.ts';
+import type { Timeouts } from '../../platform/timers.ts';
 import { isAssetId } from './audio-sources.ts';
 
 export type TrackFailure = 'broken' | 'unreachable' | 'cacheOnly';
@@ -23,7 +23,7 @@ export interface TrackFailureRecoveryDeps {
   readonly reachability: NetworkReachability;
   /** Drops the track cache's copy of a track; whether there was one. */
   dropKeptCopy(url: string): Promise<boolean>;
-  readonly timers: TimeoutScheduler;
+  readonly timers: Timeouts;
   readonly networkRetryMs?: number;
   readonly probeTimeoutMs?: number;
 }

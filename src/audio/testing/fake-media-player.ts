@@ -200,8 +200,3 @@ export class FakeMediaPlayer implements MediaPlayer {
     if (this.disposed) throw new PlayerDisposedError();
   }
 }
-
-/** Lets every pending promise continuation run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}

@@ -34,27 +34,3 @@ export class FakeServiceTransport implements ServiceTransport {
     this.listener?.(event);
   }
 }
-
-export class FakeTimers {
-  private next = 1;
-  readonly active = new Map<number, { callback: () => void; period: number }>();
-
-  setInterval = (callback: () => void, period: number): unknown => {
-    const id = this.next++;
-    this.active.set(id, { callback, period });
-    return id;
-  };
-
-  clearInterval = (handle: unknown): void => {
-    this.active.delete(handle as number);
-  };
-
-  get periods(): number[] {
-    return [...this.active.values()].map((t) => t.period);
-  }
-
-  /** Runs every active timer once. */
-  fire(): void {
-    for (const t of [...this.active.values()]) t.callback();
-  }
-}

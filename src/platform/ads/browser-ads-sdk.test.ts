@@ -2,13 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FullScreenCallbacks, InterstitialAd } from './ads-sdk.ts';
 import { TestAdsSdk, type TestAdsOptions } from './browser-ads-sdk.ts';
+import { FakeTimers } from '../testing/fake-timers.ts';
 
 function setUp(options: TestAdsOptions = {}) {
-  const queue: Array<{ run: () => void; ms: number }> = [];
-  const sdk = new TestAdsSdk({ document: () => document, options: () => options, setTimeout: (run, ms) => void queue.push({ run, ms }) });
-  const runTimers = () => {
-    while (queue.length) queue.shift()!.run();
-  };
+  const timers = new FakeTimers();
+  const sdk = new TestAdsSdk({ document: () => document, options: () => options, timers });
+  const runTimers = () => void timers.runOneShots();
   const events: string[] = [];
   const callbacks: FullScreenCallbacks = {
     onImpression: () => void events.push('impression'),
@@ -22,7 +21,7 @@ function setUp(options: TestAdsOptions = {}) {
     loaded?.setFullScreenCallbacks(callbacks);
     return loaded!;
   };
-  return { sdk, options, queue, runTimers, events, loadAd };
+  return { sdk, options, runTimers, events, loadAd };
 }
 
 const overlay = () => document.querySelector<HTMLElement>('[data-testid="test-interstitial"]');

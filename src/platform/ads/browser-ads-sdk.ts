@@ -18,6 +18,7 @@ import {
   type InterstitialAd,
   type InterstitialLoadCallbacks,
 } from './ads-sdk.ts';
+import { systemTimers, type Timeouts } from '../timers.ts';
 
 export interface TestAdsOptions {
   failNextShow?: boolean;
@@ -38,7 +39,7 @@ export interface TestAdsEnvironment {
   readonly document: () => Document;
   /** Mutable options; flags are cleared on use. */
   readonly options: () => TestAdsOptions;
-  readonly setTimeout: (run: () => void, ms: number) => void;
+  readonly timers: Timeouts;
 }
 
 function browserEnvironment(): TestAdsEnvironment {
@@ -46,7 +47,7 @@ function browserEnvironment(): TestAdsEnvironment {
   return {
     document: () => document,
     options: () => (__TEST_HOOKS__ && typeof window !== 'undefined' ? (window.__TEST_ADS__ ??= {}) : fallback),
-    setTimeout: (run, ms) => void globalThis.setTimeout(run, ms),
+    timers: systemTimers,
   };
 }
 
@@ -132,7 +133,7 @@ class TestInterstitialAd implements InterstitialAd {
 
   private failLater(error: AdError): void {
     // SDKs report show failures asynchronously; callers must not depend on the order.
-    this.env.setTimeout(() => this.callbacks?.onFailedToShow(this, error), 0);
+    this.env.timers.setTimeout(() => this.callbacks?.onFailedToShow(this, error), 0);
   }
 }
 
@@ -150,7 +151,7 @@ class TestBannerAd implements BannerAd {
   ) {}
 
   load(): void {
-    this.env.setTimeout(() => {
+    this.env.timers.setTimeout(() => {
       if (this.disposed) return;
       this.loaded = true;
       this.render();
@@ -194,7 +195,7 @@ export class TestAdsSdk implements AdsSdk {
 
   loadInterstitial(adUnitId: string, request: AdRequest, callbacks: InterstitialLoadCallbacks): void {
     const options = this.env.options();
-    this.env.setTimeout(() => {
+    this.env.timers.setTimeout(() => {
       if (takeFlag(this.env.options(), 'failNextLoad')) callbacks.onFailedToLoad(new AdError('no-fill', 'Test interstitial failed to load'));
       else callbacks.onLoaded(new TestInterstitialAd(adUnitId, request, this.env));
     }, options.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS);

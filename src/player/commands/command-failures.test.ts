@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NotConnectedError, ServiceDisconnectedError } from '../../audio/client/playback-client.ts';
 import { ServiceCommandError } from '../../audio/protocol/service-protocol.ts';
 import { PlayerCommandError, sendCommand } from './command-failures.ts';
+import { flush } from '../../platform/testing/flush.ts';
 
 const notRunning = new ServiceCommandError({ name: 'AudioServiceNotRunningError', message: 'The audio service is not running: cannot setSpeed' });
 const mediaFailure = new ServiceCommandError({ name: 'MediaPlayerError', message: 'Format error', code: '4' });
@@ -9,7 +10,7 @@ const mediaFailure = new ServiceCommandError({ name: 'MediaPlayerError', message
 async function send(fail: () => Promise<unknown>): Promise<unknown[]> {
   const reports: unknown[] = [];
   sendCommand('setSpeed', fail, (e) => reports.push(e));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flush();
   return reports;
 }
 

@@ -8,7 +8,7 @@ import { distinctUntilChanged, map, type Observable, type Subscription } from 'r
 import { isWebAddress } from '../../platform/web-address.ts';
 import type { PlayableItem } from '../../audio/model/playable-item.ts';
 import type { PlaybackState } from '../../audio/client/playback-state.ts';
-import { EventStateHolder, sameBytes } from '../state/state-holder.ts';
+import { EventStateHolder, sameBytes } from '../../pages/state/state-holder.ts';
 
 export type CoverArtState =
   | { readonly kind: 'CoverArtIdle' }

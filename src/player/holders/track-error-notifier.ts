@@ -1,7 +1,7 @@
 /** Turns the background task's "TrackErrorEvent" into an error state; only the first one changes anything. */
 import type { Observable } from 'rxjs';
 import { TRACK_ERROR_EVENT } from '../../audio/index.ts';
-import { StateHolder, sameKind } from '../state/state-holder.ts';
+import { StateHolder, sameKind } from '../../pages/state/state-holder.ts';
 
 export type TrackErrorState =
   | { readonly kind: 'NoTrackError' }

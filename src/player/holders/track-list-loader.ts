@@ -6,7 +6,7 @@
 import type { Observable } from 'rxjs';
 import type { PlayableItem } from '../../audio/model/playable-item.ts';
 import { debugPrint } from '../../platform/log.ts';
-import { StateHolder } from '../state/state-holder.ts';
+import { StateHolder } from '../../pages/state/state-holder.ts';
 
 export type TrackListState =
   | { readonly kind: 'TrackListIdle' }

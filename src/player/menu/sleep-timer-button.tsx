@@ -5,8 +5,9 @@
 import Cancel from '@mui/icons-material/Cancel';
 import NightlightRound from '@mui/icons-material/NightlightRound';
 import Button from '@mui/material/Button';
-import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { usePageTheme } from '../../pages/page-theme.tsx';
+import { useHolderState } from '../../pages/state/holder-scope.tsx';
 import { countdownText } from './countdown-text.ts';
 import { playerColors } from '../player-colors.ts';
 import { usePlayerServices } from '../player-services.tsx';
@@ -14,10 +15,7 @@ import { SleepTimerSheet } from './sleep-timer-sheet.tsx';
 
 export function SleepTimerButton(): ReactElement {
   const { sleepTimer, idle } = usePlayerServices();
-  const timer = useSyncExternalStore(
-    (listener) => sleepTimer.subscribe(listener),
-    () => sleepTimer.snapshot,
-  );
+  const timer = useHolderState(sleepTimer);
   const [sheet, setSheet] = useState<{ open: boolean; openedAtMs?: number }>({ open: false });
   const colors = playerColors(usePageTheme());
   const countdown = timer.active ? countdownText(timer.remainingMs) : undefined;

@@ -1,53 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { FakeTimers } from '../../platform/testing/fake-timers.ts';
+import { flush } from '../../platform/testing/flush.ts';
 import { countdownText } from './countdown-text.ts';
 import { InvalidSleepDurationError, SleepTimer, type SleepTimerScheduling } from './sleep-timer.ts';
 
 /**
- * A clock with the timers a sleep timer uses. `advance(ms)` moves time on:
- * one-shot timers fire at their due moment (unless held back, as on a device
- * whose every timer is coalesced), then the repeating tick fires once, late
- * or not, as a throttled page delivers it.
+ * The clock and timers of a sleep timer. `advance(ms)` moves time on: one-shot
+ * timers fire at their due moment (unless held back, as on a device whose
+ * every timer is coalesced), then the repeating tick fires once, late or not,
+ * as a throttled page delivers it.
  */
 function fakeScheduling({ holdTimeouts = false } = {}) {
-  let now = 1_000_000;
-  const intervals = new Map<number, () => void>();
-  const timeouts = new Map<number, { callback: () => void; at: number }>();
-  let next = 1;
-  const scheduling: SleepTimerScheduling = {
-    clock: () => now,
-    timers: {
-      setInterval: (cb, period) => {
-        expect(period).toBe(1000);
-        intervals.set(next, cb);
-        return next++;
-      },
-      clearInterval: (h) => void intervals.delete(h as number),
-    },
-    timeouts: {
-      setTimeout: (callback, ms) => {
-        timeouts.set(next, { callback, at: now + ms });
-        return next++;
-      },
-      clearTimeout: (h) => void timeouts.delete(h as number),
-    },
+  const timers = new FakeTimers({ now: 1_000_000, throttled: holdTimeouts ? 'all' : 'intervals' });
+  const setInterval = timers.setInterval;
+  timers.setInterval = (cb, period) => {
+    expect(period).toBe(1000);
+    return setInterval(cb, period);
   };
-  const fireDue = (until: number) => {
-    for (;;) {
-      const due = [...timeouts].filter(([, t]) => t.at <= until).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) return;
-      timeouts.delete(due[0]);
-      now = Math.max(now, due[1].at);
-      due[1].callback();
-    }
-  };
-  const advance = (ms: number) => {
-    const until = now + ms;
-    if (!holdTimeouts) fireDue(until);
-    now = until;
-    if (holdTimeouts) fireDue(until);
-    [...intervals.values()].forEach((cb) => cb());
-  };
-  return { scheduling, advance, tick: () => advance(1000), pending: () => intervals.size + timeouts.size, now: () => now };
+  const scheduling: SleepTimerScheduling = { clock: timers.clock, timers };
+  const advance = (ms: number) => void timers.advance(ms);
+  return { scheduling, advance, tick: () => advance(1000), pending: () => timers.pending, now: () => timers.now };
 }
 
 function setup(options?: { holdTimeouts?: boolean }) {
@@ -61,7 +33,7 @@ function setup(options?: { holdTimeouts?: boolean }) {
     },
   );
   const faces: string[] = [];
-  timer.subscribe(() => faces.push(timer.snapshot.active ? countdownText(timer.snapshot.remainingMs) : 'Sleep timer'));
+  timer.changes$.subscribe((state) => faces.push(state.active ? countdownText(state.remainingMs) : 'Sleep timer'));
   return { ...t, timer, faces, pausedAt, pauses: () => pausedAt.length };
 }
 
@@ -96,16 +68,25 @@ describe('SleepTimer', () => {
     timer.start(2000);
     timer.cancel();
     advance(10_000);
-    expect(timer.snapshot.active).toBe(false);
+    expect(timer.state.active).toBe(false);
     expect(pauses()).toBe(0);
     expect(pending()).toBe(0);
   });
 
+  it('stops its timers when closed, and never pauses then', () => {
+    const { timer, advance, pauses, pending } = setup();
+    timer.start(2000);
+    timer.close();
+    expect(pending()).toBe(0);
+    advance(10_000);
+    expect(pauses()).toBe(0);
+  });
+
   it('keeps counting with nobody listening (the page was closed) and still pauses', () => {
     const { timer, tick, pauses } = setup();
-    const unsubscribe = timer.subscribe(() => undefined);
+    const listener = timer.changes$.subscribe(() => undefined);
     timer.start(1000);
-    unsubscribe();
+    listener.unsubscribe();
     tick();
     tick();
     expect(pauses()).toBe(1);
@@ -144,9 +125,9 @@ describe('SleepTimer', () => {
     const timer = new SleepTimer(t.scheduling, pause, (error) => failures.push(error));
     timer.start(0);
     t.tick();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(failures).toEqual([new Error('pause refused')]);
-    expect(timer.snapshot.active).toBe(false);
+    expect(timer.state.active).toBe(false);
     expect(t.pending()).toBe(0);
   });
 

@@ -9,8 +9,12 @@
  * one-shot timer, armed from the user's "Ok", aims at the expiry itself: a
  * lone timer is not coalesced like a repeating one, so it pauses on time
  * even when the ticks are late; a late tick past the expiry pauses at once.
+ *
+ * It is a state holder like the page's own (though it outlives the page): the
+ * button follows its states.
  */
-import type { Clock, TimeoutScheduler, TimerScheduler } from '../../audio/scheduling.ts';
+import { StateHolder } from '../../pages/state/state-holder.ts';
+import type { Clock, Timers } from '../../platform/timers.ts';
 
 export const SLEEP_TICK_MS = 1000;
 
@@ -20,13 +24,15 @@ export const SLEEP_TICK_MS = 1000;
  */
 const EXPIRY_AFTER_ZERO_MS = SLEEP_TICK_MS;
 
-export interface SleepTimerSnapshot {
+export interface SleepTimerState {
   readonly active: boolean;
   /** Milliseconds left before the face shows zero (whole seconds). */
   readonly remainingMs: number;
 }
 
-const INACTIVE: SleepTimerSnapshot = { active: false, remainingMs: 0 };
+const INACTIVE: SleepTimerState = { active: false, remainingMs: 0 };
+
+const sameFace = (a: SleepTimerState, b: SleepTimerState): boolean => a.active === b.active && a.remainingMs === b.remainingMs;
 
 export class InvalidSleepDurationError extends Error {
   constructor(durationMs: number) {
@@ -37,19 +43,15 @@ export class InvalidSleepDurationError extends Error {
 
 export interface SleepTimerScheduling {
   readonly clock: Clock;
-  /** The face's once-a-second redraw. */
-  readonly timers: TimerScheduler;
-  /** The shot at the expiry moment. */
-  readonly timeouts: TimeoutScheduler;
+  /** The face's once-a-second redraw and the shot at the expiry moment. */
+  readonly timers: Timers;
 }
 
-export class SleepTimer {
-  private snapshotValue: SleepTimerSnapshot = INACTIVE;
+export class SleepTimer extends StateHolder<SleepTimerState> {
   private ticker: unknown;
   private shot: unknown;
   /** Clock time at which playback is paused. */
   private expiresAt = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly scheduling: SleepTimerScheduling,
@@ -57,10 +59,9 @@ export class SleepTimer {
     private readonly pause: () => Promise<void> | void,
     /** A failed pause is not shown to the user, but it must not vanish either. */
     private readonly onPauseFailed: (error: unknown) => void,
-  ) {}
-
-  get snapshot(): SleepTimerSnapshot {
-    return this.snapshotValue;
+  ) {
+    super(INACTIVE, sameFace);
+    this.onClose(() => this.stopTimers());
   }
 
   /** Starts (or restarts) the countdown; playback pauses one second after it reaches zero. */
@@ -70,40 +71,36 @@ export class SleepTimer {
     }
     this.stopTimers();
     this.expiresAt = this.scheduling.clock() + durationMs + EXPIRY_AFTER_ZERO_MS;
-    this.set({ active: true, remainingMs: durationMs });
+    this.emit({ active: true, remainingMs: durationMs });
     this.ticker = this.scheduling.timers.setInterval(() => this.check(), SLEEP_TICK_MS);
     this.aim();
   }
 
   /** Stops the countdown; playback is not touched. */
   cancel(): void {
-    if (!this.snapshotValue.active) return;
+    if (!this.state.active) return;
     this.stopTimers();
-    this.set(INACTIVE);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.emit(INACTIVE);
   }
 
   /** A tick (or the shot): expire when the moment has come, else show what is left. */
   private check(): void {
-    if (!this.snapshotValue.active) return;
+    if (!this.state.active) return;
     const left = this.expiresAt - this.scheduling.clock();
     // Half a step of slack: a tick that comes a little early is the expiry's tick all the same.
     if (left < SLEEP_TICK_MS / 2) return this.expire();
     const remainingMs = Math.max(0, Math.round((left - EXPIRY_AFTER_ZERO_MS) / SLEEP_TICK_MS) * SLEEP_TICK_MS);
-    if (remainingMs !== this.snapshotValue.remainingMs) this.set({ active: true, remainingMs });
+    // A face equal to the one shown is dropped by the holder.
+    this.emit({ active: true, remainingMs });
   }
 
   private aim(): void {
     const delay = Math.max(0, this.expiresAt - this.scheduling.clock());
-    this.shot = this.scheduling.timeouts.setTimeout(() => {
+    this.shot = this.scheduling.timers.setTimeout(() => {
       this.shot = undefined;
       this.check();
       // Early by the clock (it was set back): aim again at what is left.
-      if (this.snapshotValue.active) this.aim();
+      if (this.state.active) this.aim();
     }, delay);
   }
 
@@ -115,18 +112,13 @@ export class SleepTimer {
     } catch (error) {
       this.onPauseFailed(error);
     }
-    this.set(INACTIVE);
+    this.emit(INACTIVE);
   }
 
   private stopTimers(): void {
     if (this.ticker !== undefined) this.scheduling.timers.clearInterval(this.ticker);
-    if (this.shot !== undefined) this.scheduling.timeouts.clearTimeout(this.shot);
+    if (this.shot !== undefined) this.scheduling.timers.clearTimeout(this.shot);
     this.ticker = undefined;
     this.shot = undefined;
-  }
-
-  private set(next: SleepTimerSnapshot): void {
-    this.snapshotValue = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }

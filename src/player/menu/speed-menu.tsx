@@ -7,7 +7,7 @@ import { distinctUntilChanged, map } from 'rxjs';
 import { usePlayerClient } from '../player-client.tsx';
 import { SPEED_CHOICES, speedFaceText } from './speed-choices.ts';
 import { useCommandSender } from '../commands/use-command-sender.ts';
-import { useObservable } from '../state/use-observable.ts';
+import { useObservable } from '../../pages/state/use-observable.ts';
 import { useMountedSinceOpen } from '../../pages/mounted-since-open.ts';
 
 export function SpeedMenu(): ReactElement {

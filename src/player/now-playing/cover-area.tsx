@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { CUSTOM_ACTION_SET_BACKGROUND_IMAGE_TO_NULL } from '../../audio/index.ts';
 import { COVER_SIDE_CSS, CoverPicture } from './cover-picture.tsx';
 import { CoverArtTracker, type CoverArtState } from '../holders/cover-art-tracker.ts';
-import { useHolder, useHolderListener, useHolderState } from '../state/holder-scope.tsx';
+import { useHolder, useHolderListener, useHolderState } from '../../pages/state/holder-scope.tsx';
 import type { AnimationController } from '../animation-controller.ts';
 import { usePlayerClient } from '../player-client.tsx';
 import { TrackListErrorBox } from '../track-list/track-list-error-box.tsx';

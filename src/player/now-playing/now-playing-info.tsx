@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { usePlayerClient } from '../player-client.tsx';
-import { useObservable } from '../state/use-observable.ts';
+import { useObservable } from '../../pages/state/use-observable.ts';
 
 export function NowPlayingInfo(): ReactElement | null {
   const client = usePlayerClient();

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, type ReactElement } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { AudioProcessingState } from '../../audio/protocol/service-protocol.ts';
-import { useHolder, useHolderState } from '../state/holder-scope.tsx';
+import { useHolder, useHolderState } from '../../pages/state/holder-scope.tsx';
 import { usePageTheme } from '../../pages/page-theme.tsx';
 import { PlayPauseIcon } from './play-pause-icon.tsx';
 import { playerColors } from '../player-colors.ts';
@@ -20,7 +20,7 @@ import { useSnackbars } from '../snackbars.tsx';
 import { PLAY_FAILED, runStartAction } from './start-action.ts';
 import { TrackListLoader } from '../holders/track-list-loader.ts';
 import { useAnimationController, useAnimationValue } from '../use-animation.ts';
-import { useObservable } from '../state/use-observable.ts';
+import { useObservable } from '../../pages/state/use-observable.ts';
 
 export const ICON_MORPH_MS = 200;
 const RING_SIZE = 50;

@@ -14,7 +14,7 @@ import { playerColors } from '../player-colors.ts';
 import { canSkipToNext, canSkipToPrevious } from '../track-list/queue-position.ts';
 import { TrackListToggle } from '../track-list/track-list-toggle.tsx';
 import { useCommandSender } from '../commands/use-command-sender.ts';
-import { useObservable } from '../state/use-observable.ts';
+import { useObservable } from '../../pages/state/use-observable.ts';
 
 /** Repeat of the current item: none or one. A new page starts at none; the service's mode is not read. */
 export function RepeatToggle(): ReactElement {

@@ -20,7 +20,7 @@ import { usePlayerClient } from '../player-client.tsx';
 import { SeekDrag, seekBarInputs } from './seek-drag.ts';
 import { seekKeyTarget } from './seek-keys.ts';
 import { useCommandSender } from '../commands/use-command-sender.ts';
-import { useObservable } from '../state/use-observable.ts';
+import { useObservable } from '../../pages/state/use-observable.ts';
 
 /** The width of the element `ref` is given to, in device pixels (0 until known). */
 function useDevicePixelWidth(): [(el: HTMLElement | null) => void, number] {

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { ThemeData } from '../../config/theme-data.ts';
 import { PageTheme } from '../../pages/page-theme.tsx';
-import type { FrameTicker } from '../animation-controller.ts';
+import { FakeTimers } from '../../platform/testing/fake-timers.ts';
 import { PlayerClientProvider, type PlayerClient } from '../player-client.tsx';
 import { PlayerServicesProvider, type PlayerServices } from '../player-services.tsx';
 import { SnackbarOutlet, SnackbarProvider } from '../snackbars.tsx';
@@ -11,22 +11,8 @@ import { testPlayerServices } from './fake-player-services.ts';
 
 /** A frame ticker whose frames run only when the test calls `step`. */
 export function manualTicker() {
-  let now = 0;
-  let frames: (() => void)[] = [];
-  const ticker: FrameTicker = {
-    now: () => now,
-    request: (frame) => frames.push(frame),
-    cancel: () => undefined,
-  };
-  return {
-    ticker,
-    step(ms: number) {
-      now += ms;
-      const due = frames;
-      frames = [];
-      for (const frame of due) frame();
-    },
-  };
+  const timers = new FakeTimers();
+  return { ticker: timers.frameTicker, step: (ms: number) => timers.frame(ms) };
 }
 
 export function renderWithPlayer(ui: ReactElement, options: { client: PlayerClient; theme: ThemeData; services?: Partial<PlayerServices> }) {

@@ -12,7 +12,7 @@ import Paper from '@mui/material/Paper';
 import { useId, type ReactElement } from 'react';
 import { cssColor } from '../../config/styles.ts';
 import { usePageTheme } from '../../pages/page-theme.tsx';
-import { useHolder, useHolderState } from '../state/holder-scope.tsx';
+import { useHolder, useHolderState } from '../../pages/state/holder-scope.tsx';
 import { TrackListLoader } from '../holders/track-list-loader.ts';
 
 export function TrackListErrorBox(): ReactElement | null {

@@ -22,7 +22,7 @@ import { useSnackbars } from '../snackbars.tsx';
 import { commandFailureHandler } from '../commands/command-failures.ts';
 import { usePlayerServices } from '../player-services.tsx';
 import { useAnimationValue } from '../use-animation.ts';
-import { useObservable } from '../state/use-observable.ts';
+import { useObservable } from '../../pages/state/use-observable.ts';
 import { useMountedWhenIdleOrOpen } from '../../pages/mounted-since-open.ts';
 
 /** The list opens scrolled down by this much. */

@@ -11,7 +11,7 @@ import type { AnimationController, AnimationStatus } from '../animation-controll
 import { usePlayerClient } from '../player-client.tsx';
 import { playerColors } from '../player-colors.ts';
 import { useAnimationStatus } from '../use-animation.ts';
-import { useObservable } from '../state/use-observable.ts';
+import { useObservable } from '../../pages/state/use-observable.ts';
 
 const redrawOn = (status: AnimationStatus) => status === 'forward' || status === 'dismissed';
 

@@ -11,10 +11,9 @@ import { BannerAdManager } from './banner-ad-manager.ts';
 import { BannerSlot } from './banner-slot.tsx';
 import { InterstitialAdManager } from './interstitial-ad-manager.ts';
 import { BannerAdUnit, InterstitialAdUnit } from '../../config/ad-units.ts';
+import { flush } from '../../platform/testing/flush.ts';
 
 const PLAYER = { route: '/player', showBanner: true, bannerPlacements: ['adMobBanner'], interstitialPlacements: ['adMobInterstitial'] } as unknown as Activity;
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 afterEach(cleanup);
 
 describe('chooseAdsSdk', () => {

@@ -1,5 +1,5 @@
 /**
- * Event/state holders of the player page. A holder has a current state and a
+ * Event/state holders of a page's screen state. A holder has a current state and a
  * stream of new states; states are values, so emitting one equal to the
  * current state changes nothing (once the holder has emitted at all). A closed
  * holder ignores emits and events.

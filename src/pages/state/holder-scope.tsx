@@ -1,17 +1,17 @@
 /**
- * React bindings of the page's state holders: a scope that provides them by
+ * React bindings of a page's state holders: a scope that provides them by
  * type (fresh ones for a new scope key), look-up, and listeners and builders
  * that follow a holder's states through useSyncExternalStore.
  */
 import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { MissingProviderError } from '../../pages/page-context.tsx';
+import { MissingProviderError } from '../page-context.tsx';
 import { HolderRegistry, type ClosableHolder, type HolderProvision, type HolderType } from './holder-registry.ts';
 import type { StateHolder } from './state-holder.ts';
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
 interface HolderScopeProps {
-  /** Holders belong to this value (the playlist): another value gets fresh holders. */
+  /** Holders belong to this value (the player page's playlist, say): another value gets fresh holders. */
   readonly scopeKey: unknown;
   readonly holders: readonly HolderProvision<ClosableHolder>[];
   readonly children: ReactNode;

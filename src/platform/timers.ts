@@ -1,0 +1,84 @@
+/**
+ * The clock, the timers, the page's frames and its idle periods. Code that
+ * waits or reads the time takes these as parameters (tests pass the fake of
+ * `testing/fake-timers.ts`); the system ones here are the only users of the
+ * browser's timer globals outside the service worker.
+ */
+
+/** Milliseconds since the Unix epoch. */
+export type Clock = () => number;
+
+/** What a timer call returns, to cancel it with. */
+export type TimerHandle = unknown;
+
+/** One-shot timers. */
+export interface Timeouts {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** Repeating timers. */
+export interface Intervals {
+  setInterval(callback: () => void, periodMs: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface Timers extends Timeouts, Intervals {}
+
+export const systemClock: Clock = () => Date.now();
+
+export const systemTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+  setInterval: (callback, periodMs) => globalThis.setInterval(callback, periodMs),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
+};
+
+/** Frame callbacks on the frame clock (ms, the time line of `performance.now`), for animations. */
+export interface FrameTicker {
+  now(): number;
+  request(frame: () => void): TimerHandle;
+  cancel(handle: TimerHandle): void;
+}
+
+export const systemFrameTicker: FrameTicker = {
+  now: () => performance.now(),
+  request: (frame) => requestAnimationFrame(() => frame()),
+  cancel: (handle) => cancelAnimationFrame(handle as number),
+};
+
+/** The part of a window that work put off until the page is drawn and the browser idle needs. */
+export interface IdleTarget {
+  requestAnimationFrame(callback: () => void): TimerHandle;
+  cancelAnimationFrame(handle: TimerHandle): void;
+  /** Absent where the browser has no idle callbacks (Safari). */
+  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => TimerHandle;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+}
+
+/** Longest wait for an idle period; a busy page still gets the work done. */
+export const IDLE_TIMEOUT_MS = 2000;
+/** Where the browser has no idle callbacks: a pause after the frame. */
+export const NO_IDLE_CALLBACK_DELAY_MS = 200;
+
+/** Calls `run` once the browser is idle after the next frame; returns a cancel. */
+export type IdleScheduler = (run: () => void) => () => void;
+
+/** The idle periods after the next frame of `target`. */
+export function idleAfterNextFrame(target: IdleTarget): IdleScheduler {
+  return (run) => {
+    let cancelled = false;
+    const go = () => void (cancelled || run());
+    const frame = target.requestAnimationFrame(() => {
+      if (target.requestIdleCallback) target.requestIdleCallback(go, { timeout: IDLE_TIMEOUT_MS });
+      else target.setTimeout(go, NO_IDLE_CALLBACK_DELAY_MS);
+    });
+    return () => {
+      cancelled = true;
+      target.cancelAnimationFrame(frame);
+    };
+  };
+}
+
+/** This page's idle periods (the window is looked up at the call, so importing this module touches none). */
+export const systemIdle: IdleScheduler = (run) => idleAfterNextFrame(window)(run);
