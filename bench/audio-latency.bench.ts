@@ -46,7 +46,7 @@ const WARM_RESUMES = 10;
 
 async function clientRound(): Promise<{ play: number; seekToTrack: number; playState: number; seekToTrackState: number; warm: number[] }> {
   const page = await freshPage();
-  await page.evaluate((i) => window.audioHarness.client.start(i), items);
+  await page.evaluate((i) => window.audioHarness.client.startPlayback(i), items);
   await page.waitForFunction(() => window.audioHarness.client.playbackState.processingState === 'ready', undefined, { polling: 10 });
   // Let the preload of the next item (if any) settle, as a user would take a moment before acting.
   await page.waitForTimeout(300);
@@ -106,7 +106,7 @@ try {
 
   const page = await freshPage();
   console.log(`  one MessageChannel hop (each command makes one before the task acts): ${(await page.evaluate(() => window.audioHarness.channelHop())).toFixed(3)} ms`);
-  await page.evaluate((i) => window.audioHarness.client.start(i), items);
+  await page.evaluate((i) => window.audioHarness.client.startPlayback(i), items);
   await page.waitForFunction(() => window.audioHarness.client.playbackState.processingState === 'ready', undefined, { polling: 10 });
   await page.evaluate(() => window.audioHarness.client.play());
   const seconds = 4;

@@ -51,7 +51,7 @@ async function openHarness(items: PlayableItem[]): Promise<Page> {
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(`${server.url}/index.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-  expect(await page.evaluate((i) => window.audioHarness.client.start(i), items)).toBe(true);
+  expect(await page.evaluate((i) => window.audioHarness.client.startPlayback(i), items)).toBe(true);
   await waitState(page, (s) => s.processingState === 'ready');
   return page;
 }

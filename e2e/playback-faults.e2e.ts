@@ -171,7 +171,8 @@ describe('playback against a misbehaving media host', () => {
     expect(await title(page).textContent()).toBe('LONG ONE');
     const stoppedAt = await sliderValue(page);
     await page.getByRole('button', { name: 'Track list', exact: true }).click();
-    expect(await rows(page).count()).toBe(3);
+    // The rows are drawn as the list opens, a frame or so after the tap.
+    await expect.poll(() => rows(page).count(), { timeout: 5_000 }).toBe(3);
     await saveScreenshot(page, 'player-host-refuses');
     suite.media.clearFaults();
     // Back: it plays on from where it stopped.
@@ -191,7 +192,7 @@ describe('playback against a misbehaving media host', () => {
     await errorAfterCut(page, SECOND);
     expect(await title(page).textContent()).toBe('SECOND');
     await page.getByRole('button', { name: 'Track list', exact: true }).click();
-    expect(await rows(page).count()).toBe(3);
+    await expect.poll(() => rows(page).count(), { timeout: 5_000 }).toBe(3);
   });
 
   it.each([

@@ -58,7 +58,7 @@ function usePlayerListeners(previousStopped: Promise<void>): void {
     // still running and never start. The service reports "stopped" before it answers the stop.
     void previousStopped
       .then(() => client.connect())
-      .then(() => client.start(state.items))
+      .then(() => client.startPlayback(state.items))
       .then(
         (started) => {
           if (started) tracker.add(PLAYBACK_STARTED);

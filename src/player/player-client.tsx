@@ -16,7 +16,7 @@ export type PlayerClient = Pick<
   | 'customEvents$'
   | 'playbackState'
   | 'currentItem'
-  | 'start'
+  | 'startPlayback'
   | 'connect'
   | 'disconnect'
   | 'play'

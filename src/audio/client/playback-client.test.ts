@@ -24,7 +24,7 @@ function setup() {
 async function runningClient() {
   const s = setup();
   await s.client.connect();
-  expect(await s.client.start([A, B])).toBe(true);
+  expect(await s.client.startPlayback([A, B])).toBe(true);
   return s;
 }
 
@@ -47,18 +47,18 @@ describe('PlaybackClient start', () => {
 
   it('answers false and sends nothing while running, also right after stop until "stopped" arrives', async () => {
     const { client, transport } = await runningClient();
-    expect(await client.start([B])).toBe(false);
+    expect(await client.startPlayback([B])).toBe(false);
     await client.stop();
-    expect(await client.start([B])).toBe(false);
+    expect(await client.startPlayback([B])).toBe(false);
     expect(transport.requests.filter((r) => r.kind === 'start')).toHaveLength(1);
     transport.emit({ kind: 'event', name: 'stopped', payload: null });
     expect(client.running).toBe(false);
-    expect(await client.start([B])).toBe(true);
+    expect(await client.startPlayback([B])).toBe(true);
   });
 
   it('fails while not connected and starts nothing', async () => {
     const { client, transport } = setup();
-    await expect(client.start([A])).rejects.toBeInstanceOf(NotConnectedError);
+    await expect(client.startPlayback([A])).rejects.toBeInstanceOf(NotConnectedError);
     expect(transport.requests).toEqual([]);
     expect(client.running).toBe(false);
   });
@@ -67,7 +67,7 @@ describe('PlaybackClient start', () => {
     const { client, transport } = setup();
     await client.connect();
     transport.answer = () => ({ ok: false, error: { name: 'Error', message: 'no service' } });
-    await expect(client.start([A])).rejects.toBeInstanceOf(ServiceCommandError);
+    await expect(client.startPlayback([A])).rejects.toBeInstanceOf(ServiceCommandError);
     expect(client.running).toBe(false);
   });
 
@@ -75,7 +75,7 @@ describe('PlaybackClient start', () => {
     const { client, transport } = setup();
     await client.connect();
     transport.answer = (r) => (r.kind === 'start' ? 'never' : { ok: true, value: undefined });
-    const start = client.start([A]);
+    const start = client.startPlayback([A]);
     await Promise.resolve();
     await client.disconnect();
     await expect(start).rejects.toBeInstanceOf(ServiceDisconnectedError);
@@ -89,7 +89,7 @@ describe('PlaybackClient start', () => {
   it('waits for a connect asked for just before', async () => {
     const { client } = setup();
     void client.connect();
-    await expect(client.start([A])).resolves.toBe(true);
+    await expect(client.startPlayback([A])).resolves.toBe(true);
   });
 });
 

@@ -165,7 +165,7 @@ export class PlaybackClient {
    * disconnect; fails when not connected then. False, with no effect, when
    * the service is running (from a start request until it reports "stopped").
    */
-  async start(items: readonly PlayableItem[]): Promise<boolean> {
+  async startPlayback(items: readonly PlayableItem[]): Promise<boolean> {
     await this.connectionQueue;
     if (!this.port) throw new NotConnectedError('start playback');
     if (this.runningSubject.value) return false;

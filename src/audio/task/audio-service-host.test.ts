@@ -57,7 +57,7 @@ describe('the audio service through its message boundary', () => {
   it('starts a fresh task per start and ends with the default state after stop', async () => {
     const { host, client, players } = setup();
     await client.connect();
-    await expect(client.start([A, B])).resolves.toBe(true);
+    await expect(client.startPlayback([A, B])).resolves.toBe(true);
     await until(client.queue$, (q) => q?.length === 2);
     expect(client.queue).toEqual([A, B]);
     await until(client.currentItem$, (i) => i?.id === A.id);
@@ -71,7 +71,7 @@ describe('the audio service through its message boundary', () => {
     expect(client.playbackState).toMatchObject({ processingState: 'none', playing: false });
     expect(client.currentItem).toBeUndefined();
 
-    await expect(client.start([B])).resolves.toBe(true);
+    await expect(client.startPlayback([B])).resolves.toBe(true);
     expect(players).toHaveLength(2);
     await until(client.queue$, (q) => q?.length === 1);
     expect(client.queue).toEqual([B]);
@@ -80,7 +80,7 @@ describe('the audio service through its message boundary', () => {
   it('brings the custom event of a failing track to the client', async () => {
     const { client } = setup((p) => p.failing.add(B.id));
     await client.connect();
-    await client.start([A, B]);
+    await client.startPlayback([A, B]);
     const event = firstValueFrom(client.customEvents$);
     await client.customAction('seekToTrack', 1);
     await expect(event).resolves.toBe('TrackErrorEvent');
@@ -105,7 +105,7 @@ describe('the audio service through its message boundary', () => {
   it('hands system media control commands to the task and shows its item', async () => {
     const { client, players, controls, systemCommand } = setup();
     await client.connect();
-    await client.start([A, B]);
+    await client.startPlayback([A, B]);
     systemCommand({ type: 'skipToNext' });
     await until(client.currentItem$, (i) => i?.id === B.id);
     expect(players[0]!.currentIndex).toBe(1);
@@ -115,7 +115,7 @@ describe('the audio service through its message boundary', () => {
   it('gives a client that connects later the current picture', async () => {
     const { client, host } = setup();
     await client.connect();
-    await client.start([A, B]);
+    await client.startPlayback([A, B]);
     await until(client.currentItem$, (i) => i !== undefined);
     const late = new PlaybackClient({ transport: messageChannelTransport(host) });
     clients.push(late);
@@ -123,6 +123,6 @@ describe('the audio service through its message boundary', () => {
     await until(late.running$, (r) => r);
     expect(late.currentItem).toEqual(A);
     expect(late.queue).toEqual([A, B]);
-    await expect(late.start([B])).resolves.toBe(false);
+    await expect(late.startPlayback([B])).resolves.toBe(false);
   });
 });

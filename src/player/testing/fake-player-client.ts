@@ -15,7 +15,7 @@ export function fakePlayerClient(initial: { items?: readonly PlayableItem[]; cur
   const position$ = new BehaviorSubject<number>(initial.position ?? 0);
   const running$ = new BehaviorSubject<boolean>(true);
   const commands = {
-    start: vi.fn(async (_items: readonly PlayableItem[]) => true),
+    startPlayback: vi.fn(async (_items: readonly PlayableItem[]) => true),
     connect: vi.fn(async () => undefined),
     disconnect: vi.fn(async () => undefined),
     play: vi.fn(async () => undefined),
