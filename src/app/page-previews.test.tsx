@@ -192,7 +192,7 @@ describe('the real pages as previews', () => {
     const cfg = shellConfig({ showBanner: true, second: { showBanner: true } });
     const banners = vi.spyOn(BannerAdManager.prototype, 'buildBanner');
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play');
-    const commands = (['connect', 'stop', 'start'] as const).map((name) => vi.spyOn(PlaybackClient.prototype, name));
+    const commands = (['connect', 'stop', 'startPlayback'] as const).map((name) => vi.spyOn(PlaybackClient.prototype, name));
     const historyLength = window.history.length;
     const added: Element[] = [];
     const observer = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => n instanceof Element && added.push(n))));
