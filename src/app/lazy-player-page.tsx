@@ -8,14 +8,23 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactElement } from 'react';
 import type { AudioPlayerActivity } from '../config/activities.ts';
 import { cssColor } from '../config/styles.ts';
-import { moduleLoader, type ModuleLoader } from '../pages/module-loader.ts';
+import { moduleLoader, pickFrom, type ModuleLoader } from '../pages/module-loader.ts';
 import { useAppConfig } from '../pages/page-context.tsx';
 import { pageThemeOf } from '../pages/page-frame.tsx';
 import { lazyPage, type LazyPage, type PageComponent } from './lazy-page.tsx';
 
-export const playerPageModule: ModuleLoader<PageComponent<AudioPlayerActivity>> = moduleLoader(() =>
-  import('../player/audio-player-page.tsx').then((m) => m.AudioPlayerPage),
-);
+/** The module the chunk holds, as far as this file uses it. */
+interface PlayerPageModule {
+  readonly AudioPlayerPage: PageComponent<AudioPlayerActivity>;
+  /** The page's first frames with nothing live behind them, for a hidden render ahead of the first visit. */
+  readonly PlayerPagePreview: PageComponent<AudioPlayerActivity>;
+}
+
+const playerChunk: ModuleLoader<PlayerPageModule> = moduleLoader(() => import('../player/audio-player-page.tsx'));
+
+export const playerPageModule: ModuleLoader<PageComponent<AudioPlayerActivity>> = pickFrom(playerChunk, (m) => m.AudioPlayerPage);
+
+export const playerPagePreview: ModuleLoader<PageComponent<AudioPlayerActivity>> = pickFrom(playerChunk, (m) => m.PlayerPagePreview);
 
 /** The page's background, with a progress indicator while the chunk is on its way. */
 function PlayerPagePlaceholder({ activity, loading }: { activity: AudioPlayerActivity; loading: boolean }): ReactElement {

@@ -13,6 +13,7 @@ import { prefetchLazyPages } from './page-builders.tsx';
 import { prefetchPageParts } from '../pages/lazy-part.tsx';
 import { muiThemeOf } from '../pages/mui-theme.ts';
 import { measureStatusBarInset, rememberStatusBarInset } from '../pages/status-bar-inset.ts';
+import { pagePreview } from './page-builders.tsx';
 import { RootApp } from './root-app.tsx';
 import { startServices } from './start-services.ts';
 import { makeStartRootApp, runStartup } from './startup/startup.ts';
@@ -37,7 +38,7 @@ runStartup({
       const shown = sharedFirstScreen();
       createRoot(container).render(
         <FirstScreenMark onShown={() => shown.shown()}>
-          <RootApp config={config} />
+          <RootApp config={config} previews={{ whenIdle: (run) => shown.afterIdle(run), build: pagePreview }} />
         </FirstScreenMark>,
       );
       // The player page, the drawer and the overflow menu come in chunks of their own; have

@@ -25,6 +25,25 @@ const exit = keyframes`
 
 type Phase = 'enter' | 'idle' | 'exit';
 
+/** Whether a page is moving in or out, for work that waits until none is (outside React, so telling it re-renders only its readers). */
+export class PageMotion {
+  private moving = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly isMoving = (): boolean => this.moving;
+
+  set(moving: boolean): void {
+    if (moving === this.moving) return;
+    this.moving = moving;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 interface LayerProps {
   readonly entry: PageEntry;
   readonly index: number;
@@ -74,9 +93,11 @@ export interface NavigatorViewProps {
   readonly build: (entry: PageEntry) => ReactNode;
   /** 0 switches transitions off (reduced motion, tests). */
   readonly transitionMs: number;
+  /** Told whenever a page starts or stops moving. */
+  readonly motion?: PageMotion;
 }
 
-export function NavigatorView({ stack, build, transitionMs }: NavigatorViewProps): ReactElement {
+export function NavigatorView({ stack, build, transitionMs, motion }: NavigatorViewProps): ReactElement {
   const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   const entries = snapshot.entries;
   const [seen, setSeen] = useState(entries);
@@ -121,6 +142,8 @@ export function NavigatorView({ stack, build, transitionMs }: NavigatorViewProps
 
   const top = entries.length - 1;
   const animating = exiting.length > 0 || entries.some((e) => entering.has(e.id));
+
+  useEffect(() => motion?.set(animating), [motion, animating]);
 
   // A page whose animation end never arrives (a background tab) still arrives or leaves, so the
   // tap shield below never stays up.

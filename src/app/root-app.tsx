@@ -18,10 +18,11 @@ import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts'
 import { bindHardwareBack } from './navigator-back-button.ts';
 import { breadcrumbObserver } from './navigator-breadcrumbs.ts';
 import { bindBrowserHistory } from './navigator-history.ts';
-import { NavigatorView, PAGE_TRANSITION_MS } from './navigator-view.tsx';
+import { NavigatorView, PageMotion, PAGE_TRANSITION_MS } from './navigator-view.tsx';
 import { PageStack, type NavigatorObserver, type PageEntry } from './navigator.ts';
 import { AppScopeProvider } from '../pages/page-context.tsx';
 import { buildRouteTable } from './navigator-routes.ts';
+import { PagePreviews, type PagePreviewSource } from './page-previews.tsx';
 
 export interface RootAppProps {
   readonly config: AppConfig;
@@ -37,6 +38,8 @@ export interface RootAppProps {
   readonly backSource?: 'platform' | 'none';
   /** Page transition length; defaults to the material 300 ms, or none when the user prefers reduced motion. */
   readonly transitionMs?: number;
+  /** Previews of the pages one tap away, rendered hidden while the app is idle (see page-previews.tsx); none without it. */
+  readonly previews?: PagePreviewSource;
 }
 
 function defaultTransitionMs(): number {
@@ -65,12 +68,14 @@ export function RootApp({
   observers,
   backSource = 'platform',
   transitionMs,
+  previews,
 }: RootAppProps): ReactElement {
   const routeTable = useMemo(() => buildRouteTable(config.activities), [config]);
   const [stack] = useState(
     () => new PageStack({ initialRoute: config.initialRoute, hasRoute: (r) => routeTable.has(r), observers: observers ?? [breadcrumbObserver()] }),
   );
   const [transition] = useState(() => transitionMs ?? defaultTransitionMs());
+  const [motion] = useState(() => new PageMotion());
 
   useEffect(() => {
     document.title = config.title;
@@ -92,7 +97,8 @@ export function RootApp({
       <PageTheme theme={config.theme}>
         <CssBaseline />
         {globalStyles}
-        <NavigatorView stack={stack} build={build} transitionMs={transition} />
+        <NavigatorView stack={stack} build={build} transitionMs={transition} motion={motion} />
+        {previews && <PagePreviews stack={stack} motion={motion} config={config} source={previews} />}
       </PageTheme>
     </AppScopeProvider>
   );

@@ -30,3 +30,14 @@ export function moduleLoader<T>(importModule: () => Promise<T>): ModuleLoader<T>
     loaded: () => value?.module,
   };
 }
+
+/** The part `pick` takes out of `loader`'s module, sharing its one load. */
+export function pickFrom<T, U>(loader: ModuleLoader<T>, pick: (module: T) => U): ModuleLoader<U> {
+  return {
+    load: () => loader.load().then(pick),
+    loaded() {
+      const module = loader.loaded();
+      return module === undefined ? undefined : pick(module);
+    },
+  };
+}

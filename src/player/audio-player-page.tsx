@@ -6,7 +6,7 @@
  */
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useAppConfig } from '../pages/page-context.tsx';
 import { AudioServiceConnection, isServiceUnreachable, PlaylistRepository, sharedPlaybackClient } from '../audio/index.ts';
 import type { AudioPlayerActivity } from '../config/activities.ts';
@@ -18,7 +18,7 @@ import { AnimationController } from './animation-controller.ts';
 import { commandFailureHandler, type FailureReporter } from './commands/command-failures.ts';
 import { CoverArtTracker, PLAYBACK_STARTED } from './holders/cover-art-tracker.ts';
 import { sharedPlayerServices } from './default-player-services.ts';
-import { provideHolder } from '../pages/state/holder-registry.ts';
+import { provideHolder, type ClosableHolder, type HolderProvision } from '../pages/state/holder-registry.ts';
 import { HolderScope, useHolder, useHolderListener } from '../pages/state/holder-scope.tsx';
 import { PlayerClientProvider, usePlayerClient, type PlayerClient } from './player-client.tsx';
 import { PlayerLayout } from './player-layout.tsx';
@@ -83,13 +83,7 @@ function PlayerBody({ panelController, previousStopped }: { panelController: Ani
   const running = useObservable<boolean | undefined>(client.running$, undefined);
   // The stream's own first value is the client's default: wait for the one the connection brings.
   const reported = useRunningStateReported(client);
-  if (running === undefined || !reported) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading player" thickness={4} />
-      </Box>
-    );
-  }
+  if (running === undefined || !reported) return <LoadingPlayer />;
   return <PlayerLayout panelController={panelController} />;
 }
 
@@ -99,45 +93,29 @@ export interface AudioPlayerPageViewProps {
   readonly services: PlayerServices;
 }
 
-export function AudioPlayerPageView({ activity, client, services }: AudioPlayerPageViewProps): ReactElement {
-  // Whatever was playing stops; the page does not wait for it, only its start does.
-  const [previousStopped] = useState(() => stopPreviousPlayback(client, services.reportFailure));
-  const [panelController] = useState(() => new AnimationController(PANEL_DURATION_MS, services.ticker));
-  useEffect(() => () => panelController.dispose(), [panelController]);
+interface PlayerPageTreeProps extends AudioPlayerPageViewProps {
+  /** False for a preview, whose holders load nothing and follow nothing. */
+  readonly live: boolean;
+  readonly body: ReactNode;
+}
+
+/** The page's providers and scaffold around its body: shared by the page and its preview, so both draw the same. */
+function PlayerPageTree({ activity, client, services, live, body }: PlayerPageTreeProps): ReactElement {
+  const holders = usePlayerHolders(activity, client, services, live);
   const config = useAppConfig();
   const theme = pageThemeOf(activity, config.theme);
   const pageActivity = activity.withMenuEntries([
     SetAsMenuEntry(activity.setAsNotificationEnabled, activity.setAsAlarmEnabled),
     ...activity.menuEntries,
   ]);
-  const playlist = activity.playlist;
-  const holders = useMemo(
-    () => [
-      provideHolder(TrackListLoader, () => {
-        const loader = new TrackListLoader(new PlaylistRepository(playlist), undefined, client.queue$);
-        void loader.load();
-        return loader;
-      }),
-      provideHolder(CoverArtTracker, () => new CoverArtTracker(client, services.createPictureSource(client))),
-      provideHolder(TrackErrorNotifier, () => new TrackErrorNotifier(client.customEvents$)),
-    ],
-    [playlist, client, services],
-  );
   return (
     <PlayerClientProvider client={client}>
       <PlayerServicesProvider services={services}>
         <PageTheme theme={theme}>
           <SnackbarProvider>
             <RingtoneDialogProvider>
-              <HolderScope scopeKey={playlist} holders={holders}>
-                <ActivityScaffold
-                  activity={pageActivity}
-                  body={
-                    <AudioServiceConnection client={client}>
-                      <PlayerBody panelController={panelController} previousStopped={previousStopped} />
-                    </AudioServiceConnection>
-                  }
-                />
+              <HolderScope scopeKey={activity.playlist} holders={holders}>
+                <ActivityScaffold activity={pageActivity} body={body} />
               </HolderScope>
               <SnackbarOutlet />
             </RingtoneDialogProvider>
@@ -145,6 +123,78 @@ export function AudioPlayerPageView({ activity, client, services }: AudioPlayerP
         </PageTheme>
       </PlayerServicesProvider>
     </PlayerClientProvider>
+  );
+}
+
+/** The page's state holders (see `PlayerPageTreeProps.live`). */
+function usePlayerHolders(activity: AudioPlayerActivity, client: PlayerClient, services: PlayerServices, live: boolean): readonly HolderProvision<ClosableHolder>[] {
+  const playlist = activity.playlist;
+  return useMemo(
+    () => [
+      provideHolder(TrackListLoader, () => {
+        if (!live) return new TrackListLoader(new PlaylistRepository(playlist));
+        const loader = new TrackListLoader(new PlaylistRepository(playlist), undefined, client.queue$);
+        void loader.load();
+        return loader;
+      }),
+      provideHolder(CoverArtTracker, () => new CoverArtTracker(client, services.createPictureSource(client))),
+      ...(live ? [provideHolder(TrackErrorNotifier, () => new TrackErrorNotifier(client.customEvents$))] : []),
+    ],
+    [playlist, client, services, live],
+  );
+}
+
+function LoadingPlayer(): ReactElement {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading player" thickness={4} />
+    </Box>
+  );
+}
+
+export function AudioPlayerPageView({ activity, client, services }: AudioPlayerPageViewProps): ReactElement {
+  // Whatever was playing stops; the page does not wait for it, only its start does.
+  const [previousStopped] = useState(() => stopPreviousPlayback(client, services.reportFailure));
+  const [panelController] = useState(() => new AnimationController(PANEL_DURATION_MS, services.ticker));
+  useEffect(() => () => panelController.dispose(), [panelController]);
+  return (
+    <PlayerPageTree
+      activity={activity}
+      client={client}
+      services={services}
+      live
+      body={
+        <AudioServiceConnection client={client}>
+          <PlayerBody panelController={panelController} previousStopped={previousStopped} />
+        </AudioServiceConnection>
+      }
+    />
+  );
+}
+
+/**
+ * What the page draws in its first frames (frame, header, the loading
+ * indicator and the player layout), with holders that load nothing. Rendered
+ * hidden, where no effect runs, it leaves nothing behind but the compiled code
+ * and the inserted styles the page's first build then finds.
+ */
+export function PlayerPagePreview({ activity }: { activity: AudioPlayerActivity }): ReactElement {
+  const client = sharedPlaybackClient();
+  const services = sharedPlayerServices();
+  const [panelController] = useState(() => new AnimationController(PANEL_DURATION_MS, services.ticker));
+  return (
+    <PlayerPageTree
+      activity={activity}
+      client={client}
+      services={services}
+      live={false}
+      body={
+        <>
+          <LoadingPlayer />
+          <PlayerLayout panelController={panelController} />
+        </>
+      }
+    />
   );
 }
 

@@ -28,10 +28,10 @@ function useDevicePixelWidth(): [(el: HTMLElement | null) => void, number] {
   const [el, setEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const measure = () => setPixels(Math.round(el.clientWidth * (window.devicePixelRatio || 1)));
-    const observer = new ResizeObserver(measure);
+    // The observer's first report comes once the page is laid out for its frame: reading the
+    // width any earlier would lay out the whole new page in the middle of building it.
+    const observer = new ResizeObserver(() => setPixels(Math.round(el.clientWidth * (window.devicePixelRatio || 1))));
     observer.observe(el);
-    measure();
     return () => observer.disconnect();
   }, [el]);
   return [setEl, pixels];
