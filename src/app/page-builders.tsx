@@ -1,6 +1,6 @@
 /** The page of each activity kind, as the route table builds it, and its preview. */
 import type { ReactNode } from 'react';
-import { AboutActivity, AudioPlayerActivity, DashboardActivity, type Activity, type ActivityKind, type ActivityOf } from '../config/activities.ts';
+import { isOfKind, type Activity, type ActivityKind, type ActivityOf } from '../config/activities.ts';
 import type { PageBuilders } from '../config/page-context.ts';
 import { AboutPage } from '../pages/about-page.tsx';
 import { DashboardPage } from '../pages/dashboard-page.tsx';
@@ -26,14 +26,27 @@ export function prefetchLazyPages(): void {
   for (const page of Object.values(lazyPages)) page?.prefetch();
 }
 
-/** What the first frames of `activity`'s page draw, with nothing live behind it (see page-previews.tsx). */
-export async function pagePreview(activity: Activity): Promise<ReactNode> {
-  if (activity instanceof AudioPlayerActivity) {
+/** Per kind, what the first frames of its page draw with nothing live behind it (see page-previews.tsx). */
+type KindPreviews = { readonly [K in ActivityKind]: (activity: ActivityOf<K>) => Promise<ReactNode> };
+
+const previews: KindPreviews = {
+  // These pages only draw until their effects run, and a hidden preview runs none.
+  dashboard: (activity) => Promise.resolve(pageBuilders.dashboard(activity)),
+  audioPlayer: async (activity) => {
     const Preview = await playerPagePreview.load();
     return <Preview activity={activity} />;
-  }
-  // These pages only draw until their effects run, and a hidden preview runs none.
-  if (activity instanceof DashboardActivity) return <DashboardPage activity={activity} />;
-  if (activity instanceof AboutActivity) return <AboutPage activity={activity} />;
-  return null;
+  },
+  about: (activity) => Promise.resolve(pageBuilders.about(activity)),
+};
+
+/** What the first frames of `activity`'s page draw, with nothing live behind it. */
+export function pagePreview(activity: Activity): Promise<ReactNode> {
+  return previewOfKind(activity, activity.kind);
+}
+
+function previewOfKind<K extends ActivityKind>(activity: Activity, kind: K): Promise<ReactNode> {
+  // An activity whose class is not its kind's has no page to preview; opening it reports that.
+  if (!isOfKind(activity, kind)) return Promise.resolve(null);
+  const preview: KindPreviews[K] = previews[kind];
+  return preview(activity);
 }

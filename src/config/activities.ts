@@ -249,3 +249,8 @@ export const ACTIVITY_CLASSES = {
 } as const satisfies { readonly [K in ActivityKind]: abstract new (init: never) => Activity & { readonly kind: K } };
 
 export type ActivityOf<K extends ActivityKind> = InstanceType<(typeof ACTIVITY_CLASSES)[K]>;
+
+/** Whether `activity` is of `kind`, by its class. */
+export function isOfKind<K extends ActivityKind>(activity: Activity, kind: K): activity is ActivityOf<K> {
+  return activity instanceof ACTIVITY_CLASSES[kind];
+}

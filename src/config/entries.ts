@@ -1,6 +1,6 @@
 /** Activity entries (one per screen of the app) and the dashboard buttons that show them as tiles. */
 import type { ReactNode } from 'react';
-import { ACTIVITY_CLASSES, type Activity, type ActivityKind, type ActivityOf } from './activities.ts';
+import { isOfKind, type Activity, type ActivityKind, type ActivityOf } from './activities.ts';
 import type { KindPages, PageBuilders, PageContext } from './page-context.ts';
 import type { Argb, AssetImage, EdgeInsets, IconStyle, RoundedShape, TextStyle } from './styles.ts';
 
@@ -89,10 +89,6 @@ export class ActivityEntry<K extends ActivityKind = ActivityKind> {
     const entry = context.config.entryFor(this.activity.route) ?? this;
     return pageOfKind(context.pages, this.activity.kind, this.activity.route, entry.activity);
   }
-}
-
-function isOfKind<K extends ActivityKind>(activity: Activity, kind: K): activity is ActivityOf<K> {
-  return activity instanceof ACTIVITY_CLASSES[kind];
 }
 
 /** The page of `kind` for `activity`, which the entry for `route` must hold. */
