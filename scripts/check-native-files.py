@@ -41,13 +41,22 @@ import json
 import re
 
 REPO = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
-ROOT = REPO
-ANDROID_MAIN = os.path.join(ROOT, "android", "app", "src", "main")
-IOS_APP = os.path.join(ROOT, "ios", "App")
-PLAYBACK_SERVICE = os.path.join(ANDROID_MAIN, "java", "app", "audioplayer", "media", "PlaybackService.java")
-PRIVACY_MANIFEST = os.path.join(IOS_APP, "App", "PrivacyInfo.xcprivacy")
-PBXPROJ = os.path.join(IOS_APP, "App.xcodeproj", "project.pbxproj")
-APP_DELEGATE = os.path.join(IOS_APP, "App", "AppDelegate.swift")
+
+
+def set_root(root):
+    """Checks the shells under another folder (a stamped copy) instead of the repository's; the repository's by default."""
+    global ROOT, ANDROID_MAIN, IOS_APP, PLAYBACK_SERVICE, PRIVACY_MANIFEST, PBXPROJ, APP_DELEGATE
+    ROOT = os.path.abspath(root)
+    ANDROID_MAIN = os.path.join(ROOT, "android", "app", "src", "main")
+    IOS_APP = os.path.join(ROOT, "ios", "App")
+    PLAYBACK_SERVICE = os.path.join(ANDROID_MAIN, "java", "app", "audioplayer", "media", "PlaybackService.java")
+    PRIVACY_MANIFEST = os.path.join(IOS_APP, "App", "PrivacyInfo.xcprivacy")
+    PBXPROJ = os.path.join(IOS_APP, "App.xcodeproj", "project.pbxproj")
+    APP_DELEGATE = os.path.join(IOS_APP, "App", "AppDelegate.swift")
+
+
+set_root(REPO)
+
 # Required-reason API categories of the Capacitor plugins that use them, with the reason their documentation gives.
 PLUGIN_PRIVACY_REASONS = {
     "@capacitor/preferences": ("NSPrivacyAccessedAPICategoryUserDefaults", "CA92.1"),
@@ -293,18 +302,6 @@ def check_admob_app_ids():
         return  # reported by check_ios
     if not isinstance(value, str) or not ADMOB_APP_ID.match(value):
         problems.append(f"{rel(plist_path)}: GADApplicationIdentifier must be an AdMob app id (npm run shells)")
-
-
-def set_root(root):
-    """Checks the shells under another folder (a stamped copy) instead of the repository's."""
-    global ROOT, ANDROID_MAIN, IOS_APP, PLAYBACK_SERVICE, PRIVACY_MANIFEST, PBXPROJ, APP_DELEGATE
-    ROOT = os.path.abspath(root)
-    ANDROID_MAIN = os.path.join(ROOT, "android", "app", "src", "main")
-    IOS_APP = os.path.join(ROOT, "ios", "App")
-    PLAYBACK_SERVICE = os.path.join(ANDROID_MAIN, "java", "app", "audioplayer", "media", "PlaybackService.java")
-    PRIVACY_MANIFEST = os.path.join(IOS_APP, "App", "PrivacyInfo.xcprivacy")
-    PBXPROJ = os.path.join(IOS_APP, "App.xcodeproj", "project.pbxproj")
-    APP_DELEGATE = os.path.join(IOS_APP, "App", "AppDelegate.swift")
 
 
 # ------------------------------------------------------------------------------
