@@ -7,6 +7,8 @@
  */
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { printLine } from '../platform/log.ts';
+import { errorMessage } from '../platform/platform-errors.ts';
+import { leaveUnhandled } from '../platform/uncaught-error.ts';
 import type { ModuleLoader } from '../pages/module-loader.ts';
 
 export type PageComponent<A> = ComponentType<{ activity: A }>;
@@ -31,7 +33,7 @@ export class PageChunkLoadError extends Error {
     readonly page: string,
     readonly reason: unknown,
   ) {
-    super(`The ${page} could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`);
+    super(`The ${page} could not be loaded: ${errorMessage(reason)}`);
     this.name = 'PageChunkLoadError';
   }
 }
@@ -60,9 +62,6 @@ class ChunkFailureBoundary extends Component<{ fallback: ReactNode; report: (err
   }
 }
 
-/** Reaches the guarded scope's "unhandledrejection" handler, like any uncaught failure. */
-const leaveUnhandled = (error: unknown): void => void Promise.reject(error);
-
 /** The page `loader` brings, under `Placeholder` until it has come; `name` ("player page") names it in failures. */
 export function lazyPage<A>(loader: ModuleLoader<PageComponent<A>>, Placeholder: PagePlaceholder<A>, name: string): LazyPage<A> {
   function Page({ activity, report = leaveUnhandled }: LazyPageProps<A>): ReactElement {
@@ -90,6 +89,6 @@ export function lazyPage<A>(loader: ModuleLoader<PageComponent<A>>, Placeholder:
   const title = name.charAt(0).toUpperCase() + name.slice(1);
   return {
     Page,
-    prefetch: () => void loader.load().catch((error: unknown) => printLine(`${title} prefetch failed: ${error instanceof Error ? error.message : String(error)}`)),
+    prefetch: () => void loader.load().catch((error: unknown) => printLine(`${title} prefetch failed: ${errorMessage(error)}`)),
   };
 }

@@ -8,15 +8,14 @@
  */
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { printLine } from '../platform/log.ts';
+import { errorMessage } from '../platform/platform-errors.ts';
+import { leaveUnhandled } from '../platform/uncaught-error.ts';
 import { moduleLoader, type ModuleLoader } from './module-loader.ts';
 import type { AppDrawerViewProps } from './drawer.tsx';
 import type { HeaderOverflowMenuProps } from './header-overflow-menu.tsx';
 
 export const drawerPart: ModuleLoader<ComponentType<AppDrawerViewProps>> = moduleLoader(() => import('./drawer.tsx').then((m) => m.AppDrawerView));
 export const overflowMenuPart: ModuleLoader<ComponentType<HeaderOverflowMenuProps>> = moduleLoader(() => import('./header-overflow-menu.tsx').then((m) => m.HeaderOverflowMenu));
-
-/** Reaches the guarded scope's "unhandledrejection" handler, like any uncaught failure. */
-const leaveUnhandled = (error: unknown): void => void Promise.reject(error);
 
 export function LazyPart<P extends object>({ part, props }: { part: ModuleLoader<ComponentType<P>>; props: P }): ReactElement | null {
   const [Part, setPart] = useState<ComponentType<P> | undefined>(() => part.loaded());
@@ -36,7 +35,7 @@ export function LazyPart<P extends object>({ part, props }: { part: ModuleLoader
 /** Fetches the parts `needed` says this app can show, so they open at once. */
 export function prefetchPageParts(needed: { readonly drawer: boolean; readonly overflowMenu: boolean }): void {
   // Only logged: opening the part loads it again and reports a failure then.
-  const logFailure = (error: unknown) => printLine(`Page part prefetch failed: ${error instanceof Error ? error.message : String(error)}`);
+  const logFailure = (error: unknown) => printLine(`Page part prefetch failed: ${errorMessage(error)}`);
   if (needed.drawer) drawerPart.load().catch(logFailure);
   if (needed.overflowMenu) overflowMenuPart.load().catch(logFailure);
 }

@@ -16,6 +16,7 @@ import type { addBreadcrumb, captureException, init, setTag, setUser } from '@se
 import type { CrashBreadcrumb, CrashReportClient, CrashReportOptions, CrashScope } from './crash-client.ts';
 import { redactBreadcrumb } from './crash-breadcrumbs.ts';
 import { testAddress } from './address-overrides.ts';
+import { errorMessage } from './platform-errors.ts';
 
 /** The SDK calls the client makes (src/platform/sentry-sdk.ts). */
 export interface SentryApi {
@@ -32,7 +33,7 @@ export const loadSentrySdk: SentryLoader = () => import('./sentry-sdk.ts').then(
 
 export class CrashSdkLoadError extends Error {
   constructor(readonly reason: unknown) {
-    super(`The crash-report SDK could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`);
+    super(`The crash-report SDK could not be loaded: ${errorMessage(reason)}`);
     this.name = 'CrashSdkLoadError';
   }
 }

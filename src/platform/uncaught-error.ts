@@ -13,3 +13,8 @@ export function reportUncaught(error: unknown): void {
     throw error;
   }, 0);
 }
+
+/** Leaves `error` as an unhandled rejection, which reaches the guarded scope's "unhandledrejection" handler like any uncaught failure. */
+export function leaveUnhandled(error: unknown): void {
+  void Promise.reject(error);
+}

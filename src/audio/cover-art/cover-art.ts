@@ -6,7 +6,7 @@
 import { AssetLoadError, assetUrl } from '../../platform/assets.ts';
 import { getTemporaryDirectory, type TemporaryDirectory } from '../../platform/files.ts';
 import { printLine } from '../../platform/log.ts';
-import { reportUncaught } from '../../platform/uncaught-error.ts';
+import { leaveUnhandled, reportUncaught } from '../../platform/uncaught-error.ts';
 import type { PlayableItem } from '../model/playable-item.ts';
 import { CUSTOM_ACTION_LOAD_BACKGROUND_IMAGE, type CustomActionArgs, type CustomActionName } from '../protocol/service-protocol.ts';
 import { coverPictureFileName, pictureReference } from './cover-art-files.ts';
@@ -68,11 +68,6 @@ export async function loadAssetTagBytes(assetKey: string, fetchImpl: typeof fetc
   if (!res.ok) throw new AssetLoadError(assetKey, `HTTP ${res.status}`);
   if (!res.body) return res.arrayBuffer();
   return (await readId3v2Prefix(res.body)).buffer;
-}
-
-function leaveUnhandled(error: unknown): void {
-  // Reaches the guarded scope's "unhandledrejection" handler, like any uncaught failure.
-  void Promise.reject(error);
 }
 
 export class CoverArtExtractor {

@@ -3,6 +3,7 @@
  * the page's thread (the cover-art worker): a 6 MB photo decoded for the page
  * or the lock screen would hold the page for a tenth of a second or more.
  */
+import { errorMessage } from '../../platform/platform-errors.ts';
 import { UnusablePictureError, type PictureFormat } from './cover-art-picture.ts';
 
 /** Longer side of the copy the player page shows (its cover square is at most a phone's width, at 3x). */
@@ -29,7 +30,7 @@ export async function sizedCopy(picture: Uint8Array, format: PictureFormat, maxS
   try {
     bitmap = await createImageBitmap(new Blob([picture as Uint8Array<ArrayBuffer>], { type: format }));
   } catch (err) {
-    throw new UnusablePictureError(`it cannot be decoded (${err instanceof Error ? err.message : String(err)})`);
+    throw new UnusablePictureError(`it cannot be decoded (${errorMessage(err)})`);
   }
   try {
     const scale = maxSide / Math.max(bitmap.width, bitmap.height);
