@@ -7,7 +7,8 @@ import type { AppConfig } from '../config/app-config.ts';
 import { DASH_ROUTE, PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import { flush } from '../platform/testing/flush.ts';
 import { PageStack } from './navigator.ts';
-import { PageMotion } from './navigator-view.tsx';
+import { BehaviorSubject } from 'rxjs';
+import type { PageMotion } from './navigator-view.tsx';
 import { pagePreview } from './page-builders.tsx';
 import { playerPagePreview } from './lazy-player-page.tsx';
 import { PagePreviews, previewCandidates, type PagePreviewSource } from './page-previews.tsx';
@@ -69,7 +70,7 @@ function renderPreviews(cfg: AppConfig = shellConfig(), build?: (activity: Activ
     },
   };
   const stack = new PageStack({ initialRoute: cfg.initialRoute, hasRoute: (r) => cfg.entryFor(r) !== undefined });
-  const motion = new PageMotion();
+  const motion: PageMotion = new BehaviorSubject(false);
   const seen = watchPreviews();
   render(<PagePreviews stack={stack} motion={motion} config={cfg} source={source} />);
   return {
@@ -126,17 +127,17 @@ describe('PagePreviews', () => {
   it('builds nothing while a page moves, keeps no preview that arrives meanwhile, and skips pages already in the stack', async () => {
     let arrive: (node: ReactNode) => void = () => {};
     const h = renderPreviews(shellConfig(), (activity) => new Promise((resolve) => (arrive = () => resolve(<Probe route={activity.route} ran={[]} />))));
-    act(() => h.motion.set(true));
+    act(() => h.motion.next(true));
     await h.idle();
     expect(h.asked).toEqual([]);
 
-    act(() => h.motion.set(false));
+    act(() => h.motion.next(false));
     await h.idle();
     expect(h.asked).toEqual([SECOND_ROUTE]);
     // The user opens that very page before its preview arrives.
     act(() => {
       h.stack.pushNamed(SECOND_ROUTE);
-      h.motion.set(true);
+      h.motion.next(true);
     });
     await act(async () => {
       arrive(null);
@@ -144,7 +145,7 @@ describe('PagePreviews', () => {
     });
     expect(h.seen).toEqual([]);
 
-    act(() => h.motion.set(false));
+    act(() => h.motion.next(false));
     await h.idle();
     expect(h.asked).toEqual([SECOND_ROUTE, PLAYER_ROUTE]);
   });

@@ -12,7 +12,9 @@ import { Activity as Hidden, useCallback, useEffect, useInsertionEffect, useMemo
 import { DashboardActivity, type Activity } from '../config/activities.ts';
 import type { AppConfig } from '../config/app-config.ts';
 import { PageScopeProvider, type PageScope } from '../pages/page-context.tsx';
+import { useObservable } from '../pages/state/use-observable.ts';
 import { printLine } from '../platform/log.ts';
+import { errorMessage } from '../platform/platform-errors.ts';
 import type { PageStack } from './navigator.ts';
 import type { PageMotion } from './navigator-view.tsx';
 
@@ -59,7 +61,7 @@ interface PagePreviewsProps {
 
 export function PagePreviews({ stack, motion, config, source }: PagePreviewsProps): ReactElement | null {
   const { entries } = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
-  const moving = useSyncExternalStore(motion.subscribe, motion.isMoving);
+  const moving = useObservable(motion, motion.value);
   const top = entries.at(-1);
   const candidates = useMemo(() => previewCandidates(top && config.entryFor(top.route)?.activity, config), [top, config]);
   // Previewed, or failed to load: either way not tried again.
@@ -83,7 +85,7 @@ export function PagePreviews({ stack, motion, config, source }: PagePreviewsProp
         },
         (error: unknown) => {
           // Only logged: opening the page loads its code again and reports a failure then.
-          printLine(`Page preview skipped: ${error instanceof Error ? error.message : String(error)}`);
+          printLine(`Page preview skipped: ${errorMessage(error)}`);
           if (live) setDone((d) => new Set([...d, next.route]));
         },
       );

@@ -5,6 +5,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { BehaviorSubject } from 'rxjs';
 import type { AppConfig } from '../config/app-config.ts';
 import type { PageBuilders } from '../config/page-context.ts';
 import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
@@ -18,7 +19,7 @@ import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts'
 import { bindHardwareBack } from './navigator-back-button.ts';
 import { breadcrumbObserver } from './navigator-breadcrumbs.ts';
 import { bindBrowserHistory } from './navigator-history.ts';
-import { NavigatorView, PageMotion, PAGE_TRANSITION_MS } from './navigator-view.tsx';
+import { NavigatorView, PAGE_TRANSITION_MS, type PageMotion } from './navigator-view.tsx';
 import { PageStack, type NavigatorObserver, type PageEntry } from './navigator.ts';
 import { AppScopeProvider } from '../pages/page-context.tsx';
 import { buildRouteTable } from './navigator-routes.ts';
@@ -75,7 +76,7 @@ export function RootApp({
     () => new PageStack({ initialRoute: config.initialRoute, hasRoute: (r) => routeTable.has(r), observers: observers ?? [breadcrumbObserver()] }),
   );
   const [transition] = useState(() => transitionMs ?? defaultTransitionMs());
-  const [motion] = useState(() => new PageMotion());
+  const [motion] = useState<PageMotion>(() => new BehaviorSubject(false));
 
   useEffect(() => {
     document.title = config.title;
