@@ -39,6 +39,13 @@ async function layOutFirstFrame(w: ReturnType<typeof fakeWindow>): Promise<void>
   await flush();
 }
 
+/** A frame, then an idle period, and what they set off. */
+async function frameThenIdle(w: ReturnType<typeof fakeWindow>): Promise<void> {
+  w.nextFrame();
+  w.idle();
+  await flush();
+}
+
 function watch(screen: FirstScreen) {
   const state = { idle: false };
   void screen.idle.then(() => (state.idle = true));
@@ -82,17 +89,13 @@ describe('FirstScreen', () => {
       const state = watch(screen);
       screen.shown();
       await flush();
-      w.nextFrame();
-      w.idle();
-      await flush();
+      await frameThenIdle(w);
       expect(state.idle, 'before the paint').toBe(false);
       if (paints) painted();
       else w.runTimers(NO_FIRST_SCREEN_AFTER_LOAD_MS);
       await flush();
       await layOutFirstFrame(w);
-      w.nextFrame();
-      w.idle();
-      await flush();
+      await frameThenIdle(w);
       expect(state.idle, paints ? 'after the paint' : 'a while after the load').toBe(true);
     }
   });
@@ -101,16 +104,12 @@ describe('FirstScreen', () => {
     const w = fakeWindow({ readyState: 'complete' });
     const state = watch(new FirstScreen(w.target));
     await flush();
-    w.nextFrame();
-    w.idle();
-    await flush();
+    await frameThenIdle(w);
     expect(state.idle).toBe(false);
     w.runTimers(NO_FIRST_SCREEN_AFTER_LOAD_MS);
     await flush();
     await layOutFirstFrame(w);
-    w.nextFrame();
-    w.idle();
-    await flush();
+    await frameThenIdle(w);
     expect(state.idle).toBe(true);
   });
 
@@ -138,16 +137,12 @@ describe('FirstScreen', () => {
       screen.shown();
       await flush();
       await layOutFirstFrame(w);
-      w.nextFrame();
-      w.idle();
-      await flush();
+      await frameThenIdle(w);
       expect(state.idle, 'while the fonts load').toBe(false);
       if (fontsSettle) fontsIn();
       else w.runTimers(NO_FIRST_SCREEN_AFTER_LOAD_MS);
       await flush();
-      w.nextFrame();
-      w.idle();
-      await flush();
+      await frameThenIdle(w);
       expect(state.idle, fontsSettle ? 'once the fonts are in' : 'a while after').toBe(true);
     }
   });
@@ -161,9 +156,7 @@ describe('FirstScreen', () => {
     screen.shown();
     await flush();
     await layOutFirstFrame(w);
-    w.nextFrame();
-    w.idle();
-    await flush();
+    await frameThenIdle(w);
     expect(ran).toEqual([]);
     w.nextFrame();
     expect(w.log.filter((l) => l.startsWith('idle callback'))).toHaveLength(3);
