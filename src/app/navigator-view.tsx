@@ -7,7 +7,6 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import type { BehaviorSubject } from 'rxjs';
 import { PageScopeProvider, type PageScope } from '../pages/page-context.tsx';
 import { systemTimers } from '../platform/timers.ts';
 import type { PageEntry, PageStack } from './navigator.ts';
@@ -26,8 +25,28 @@ const exit = keyframes`
 
 type Phase = 'enter' | 'idle' | 'exit';
 
-/** Whether a page is moving in or out, for work that waits until none is (outside React, so telling it re-renders only its readers). */
-export type PageMotion = BehaviorSubject<boolean>;
+/**
+ * Whether a page is moving in or out, for work that waits until none is (outside React, so telling
+ * it re-renders only its readers). A store like the page stack's, not an RxJS subject: the first
+ * bundle carries no RxJS.
+ */
+export class PageMotion {
+  private moving = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly isMoving = (): boolean => this.moving;
+
+  set(moving: boolean): void {
+    if (moving === this.moving) return;
+    this.moving = moving;
+    for (const listener of this.listeners) listener();
+  }
+}
 
 interface LayerProps {
   readonly entry: PageEntry;
@@ -128,9 +147,7 @@ export function NavigatorView({ stack, build, transitionMs, motion }: NavigatorV
   const top = entries.length - 1;
   const animating = exiting.length > 0 || entries.some((e) => entering.has(e.id));
 
-  useEffect(() => {
-    if (motion && motion.value !== animating) motion.next(animating);
-  }, [motion, animating]);
+  useEffect(() => motion?.set(animating), [motion, animating]);
 
   // A page whose animation end never arrives (a background tab) still arrives or leaves, so the
   // tap shield below never stays up.

@@ -7,8 +7,7 @@ import type { AppConfig } from '../config/app-config.ts';
 import { DASH_ROUTE, PLAYER_ROUTE } from '../config/testing/config-fixtures.ts';
 import { flush } from '../platform/testing/flush.ts';
 import { PageStack } from './navigator.ts';
-import { BehaviorSubject } from 'rxjs';
-import type { PageMotion } from './navigator-view.tsx';
+import { PageMotion } from './navigator-view.tsx';
 import { pagePreview } from './page-builders.tsx';
 import { playerPagePreview } from './lazy-player-page.tsx';
 import { PagePreviews, previewCandidates, type PagePreviewSource } from './page-previews.tsx';
@@ -70,7 +69,7 @@ function renderPreviews(cfg: AppConfig = shellConfig(), build?: (activity: Activ
     },
   };
   const stack = new PageStack({ initialRoute: cfg.initialRoute, hasRoute: (r) => cfg.entryFor(r) !== undefined });
-  const motion: PageMotion = new BehaviorSubject(false);
+  const motion = new PageMotion();
   const seen = watchPreviews();
   render(<PagePreviews stack={stack} motion={motion} config={cfg} source={source} />);
   return {
@@ -127,17 +126,17 @@ describe('PagePreviews', () => {
   it('builds nothing while a page moves, keeps no preview that arrives meanwhile, and skips pages already in the stack', async () => {
     let arrive: (node: ReactNode) => void = () => {};
     const h = renderPreviews(shellConfig(), (activity) => new Promise((resolve) => (arrive = () => resolve(<Probe route={activity.route} ran={[]} />))));
-    act(() => h.motion.next(true));
+    act(() => h.motion.set(true));
     await h.idle();
     expect(h.asked).toEqual([]);
 
-    act(() => h.motion.next(false));
+    act(() => h.motion.set(false));
     await h.idle();
     expect(h.asked).toEqual([SECOND_ROUTE]);
     // The user opens that very page before its preview arrives.
     act(() => {
       h.stack.pushNamed(SECOND_ROUTE);
-      h.motion.next(true);
+      h.motion.set(true);
     });
     await act(async () => {
       arrive(null);
@@ -145,7 +144,7 @@ describe('PagePreviews', () => {
     });
     expect(h.seen).toEqual([]);
 
-    act(() => h.motion.next(false));
+    act(() => h.motion.set(false));
     await h.idle();
     expect(h.asked).toEqual([SECOND_ROUTE, PLAYER_ROUTE]);
   });

@@ -12,7 +12,6 @@ import { Activity as Hidden, useCallback, useEffect, useInsertionEffect, useMemo
 import { DashboardActivity, type Activity } from '../config/activities.ts';
 import type { AppConfig } from '../config/app-config.ts';
 import { PageScopeProvider, type PageScope } from '../pages/page-context.tsx';
-import { useObservable } from '../pages/state/use-observable.ts';
 import { printLine } from '../platform/log.ts';
 import { errorMessage } from '../platform/platform-errors.ts';
 import type { PageStack } from './navigator.ts';
@@ -61,7 +60,7 @@ interface PagePreviewsProps {
 
 export function PagePreviews({ stack, motion, config, source }: PagePreviewsProps): ReactElement | null {
   const { entries } = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
-  const moving = useObservable(motion, motion.value);
+  const moving = useSyncExternalStore(motion.subscribe, motion.isMoving);
   const top = entries.at(-1);
   const candidates = useMemo(() => previewCandidates(top && config.entryFor(top.route)?.activity, config), [top, config]);
   // Previewed, or failed to load: either way not tried again.

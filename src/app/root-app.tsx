@@ -5,7 +5,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { BehaviorSubject } from 'rxjs';
 import type { AppConfig } from '../config/app-config.ts';
 import type { PageBuilders } from '../config/page-context.ts';
 import type { BannerAdManager } from '../services/ads/banner-ad-manager.ts';
@@ -19,7 +18,7 @@ import { sharedNavigationGate, type NavigationGate } from './navigation-gate.ts'
 import { bindHardwareBack } from './navigator-back-button.ts';
 import { breadcrumbObserver } from './navigator-breadcrumbs.ts';
 import { bindBrowserHistory } from './navigator-history.ts';
-import { NavigatorView, PAGE_TRANSITION_MS, type PageMotion } from './navigator-view.tsx';
+import { NavigatorView, PageMotion, PAGE_TRANSITION_MS } from './navigator-view.tsx';
 import { PageStack, type NavigatorObserver, type PageEntry } from './navigator.ts';
 import { AppScopeProvider } from '../pages/page-context.tsx';
 import { buildRouteTable } from './navigator-routes.ts';
@@ -76,7 +75,7 @@ export function RootApp({
     () => new PageStack({ initialRoute: config.initialRoute, hasRoute: (r) => routeTable.has(r), observers: observers ?? [breadcrumbObserver()] }),
   );
   const [transition] = useState(() => transitionMs ?? defaultTransitionMs());
-  const [motion] = useState<PageMotion>(() => new BehaviorSubject(false));
+  const [motion] = useState(() => new PageMotion());
 
   useEffect(() => {
     document.title = config.title;
