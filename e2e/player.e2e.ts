@@ -147,8 +147,10 @@ describe('player page of the sample app', () => {
     await expect
       .poll(
         async () => {
-          faces.add((await label.textContent()) ?? '');
-          return faces.has('0 min : 0 sec') && (await label.textContent()) === 'Sleep timer';
+          // One read per round: a face read only for the check would be missing from the set.
+          const face = (await label.textContent()) ?? '';
+          faces.add(face);
+          return faces.has('0 min : 0 sec') && face === 'Sleep timer';
         },
         { timeout: 12_000, interval: 100 },
       )
