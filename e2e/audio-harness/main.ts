@@ -8,7 +8,7 @@ import { PlaybackClient } from '../../src/audio/client/playback-client.ts';
 import type { PlayableItem } from '../../src/audio/model/playable-item.ts';
 import type { PlaybackState } from '../../src/audio/client/playback-state.ts';
 import { systemTimers, type Intervals } from '../../src/platform/timers.ts';
-import { messageChannelTransport } from '../../src/audio/protocol/service-transport.ts';
+import { inPageTransport } from '../../src/audio/protocol/service-transport.ts';
 
 /** Timers that add up the main-thread time their callbacks take. */
 const cost = { busyMs: 0, ticks: 0 };
@@ -24,7 +24,7 @@ const measuredTimers: Intervals = {
 };
 
 const host = createAudioServiceHost();
-const client = new PlaybackClient({ transport: messageChannelTransport(host), timers: measuredTimers });
+const client = new PlaybackClient({ transport: inPageTransport(host), timers: measuredTimers });
 
 const record = {
   states: [] as { at: number; state: PlaybackState }[],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from './testing/fake-timers.ts';
-import { IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS, idleAfterNextFrame } from './timers.ts';
+import { FRAME_WAIT_LIMIT_MS, IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS, idleAfterNextFrame, taskAfterNextFrame } from './timers.ts';
 
 describe('idleAfterNextFrame', () => {
   it('runs in the idle period after the next frame, asking for it with the longest wait', () => {
@@ -39,5 +39,33 @@ describe('idleAfterNextFrame', () => {
     timers.idle();
     expect(ran).toEqual([]);
     expect(timers.pendingFrames).toBe(0);
+  });
+});
+
+describe('taskAfterNextFrame', () => {
+  it('runs in a task after the next frame, once', () => {
+    const timers = new FakeTimers();
+    const ran: string[] = [];
+    taskAfterNextFrame(timers)(() => ran.push('run'));
+    timers.nextFrame();
+    expect(ran).toEqual([]);
+    timers.advance(0);
+    expect(ran).toEqual(['run']);
+    timers.advance(FRAME_WAIT_LIMIT_MS);
+    expect(ran).toEqual(['run']);
+  });
+
+  it('goes ahead without a frame once the wait limit has passed (a hidden page draws none), and not again at the frame', () => {
+    const timers = new FakeTimers();
+    const ran: string[] = [];
+    taskAfterNextFrame(timers)(() => ran.push('run'));
+    timers.advance(FRAME_WAIT_LIMIT_MS - 1);
+    expect(ran).toEqual([]);
+    timers.advance(1);
+    expect(ran).toEqual(['run']);
+    expect(timers.pendingFrames).toBe(0);
+    timers.nextFrame();
+    timers.advance(0);
+    expect(ran).toEqual(['run']);
   });
 });

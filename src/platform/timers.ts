@@ -82,3 +82,31 @@ export function idleAfterNextFrame(target: IdleTarget): IdleScheduler {
 
 /** This page's idle periods (the window is looked up at the call, so importing this module touches none). */
 export const systemIdle: IdleScheduler = (run) => idleAfterNextFrame(window)(run);
+
+/** Longest wait for a frame before work put off until after one goes ahead anyway: a hidden page draws none. */
+export const FRAME_WAIT_LIMIT_MS = 100;
+
+/** Calls `run` once, in a task of its own after the next frame. */
+export type AfterFrameScheduler = (run: () => void) => void;
+
+/** After the next frame of `target`, or after `FRAME_WAIT_LIMIT_MS` when it draws none. */
+export function taskAfterNextFrame(target: Pick<IdleTarget, 'requestAnimationFrame' | 'cancelAnimationFrame' | 'setTimeout'> & Pick<Timeouts, 'clearTimeout'>): AfterFrameScheduler {
+  return (run) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      target.cancelAnimationFrame(frame);
+      target.clearTimeout(limit);
+      run();
+    };
+    const frame = target.requestAnimationFrame(() => target.setTimeout(go, 0));
+    const limit = target.setTimeout(go, FRAME_WAIT_LIMIT_MS);
+  };
+}
+
+/** This page's frames; where there are none (Node), the next task. */
+export const systemTaskAfterNextFrame: AfterFrameScheduler = (run) =>
+  typeof requestAnimationFrame === 'function'
+    ? taskAfterNextFrame({ requestAnimationFrame: (f) => requestAnimationFrame(f), cancelAnimationFrame: (h) => cancelAnimationFrame(h as number), setTimeout: (f, ms) => globalThis.setTimeout(f, ms), clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>) })(run)
+    : void globalThis.setTimeout(run, 0);

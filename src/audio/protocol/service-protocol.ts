@@ -1,8 +1,8 @@
 /**
  * Messages between the UI's playback client and the background-audio service
  * that hosts the audio task. Everything here is plain, structured-cloneable
- * data, so the service can live in another context (a page-side host reached
- * through a MessageChannel today, a native shell later).
+ * data, so the service can live in another context (today a page-side host
+ * reached through a transport that copies every message, a native shell later).
  */
 import type { PlayableItemMap } from '../model/playable-item.ts';
 

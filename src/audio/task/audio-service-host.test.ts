@@ -5,7 +5,7 @@ import { AudioServiceHost } from './audio-service-host.ts';
 import { PlaybackClient, isServiceUnreachable } from '../client/playback-client.ts';
 import type { PlayableItem } from '../model/playable-item.ts';
 import { SERVICE_NOT_RUNNING_ERROR_NAME, type ServiceCommand } from '../protocol/service-protocol.ts';
-import { messageChannelTransport } from '../protocol/service-transport.ts';
+import { inPageTransport } from '../protocol/service-transport.ts';
 import type { SystemMediaControls } from './system-media-controls.ts';
 import { FakeMediaPlayer } from '../testing/fake-media-player.ts';
 
@@ -46,7 +46,7 @@ function setup(configure: (p: FakeMediaPlayer) => void = () => undefined) {
     mediaControls: controls,
     log: () => undefined,
   });
-  const client = new PlaybackClient({ transport: messageChannelTransport(host) });
+  const client = new PlaybackClient({ transport: inPageTransport(host) });
   clients.push(client);
   return { host, client, players, controls, systemCommand: (c: ServiceCommand) => dispatch?.(c) };
 }
@@ -117,7 +117,7 @@ describe('the audio service through its message boundary', () => {
     await client.connect();
     await client.startPlayback([A, B]);
     await until(client.currentItem$, (i) => i !== undefined);
-    const late = new PlaybackClient({ transport: messageChannelTransport(host) });
+    const late = new PlaybackClient({ transport: inPageTransport(host) });
     clients.push(late);
     await late.connect();
     await until(late.running$, (r) => r);

@@ -1,6 +1,6 @@
 /**
  * The background-audio service: hosts one audio task at a time and is reached
- * only through message ports. It keeps the last published state, item and
+ * only through a transport's connections. It keeps the last published state, item and
  * queue, forwards them to every connected client and to the system media
  * controls, and carries client requests to the task.
  */
@@ -10,7 +10,6 @@ import {
   SERVICE_NOT_RUNNING_ERROR_NAME,
   toWireError,
   type ClientMessage,
-  type HostMessage,
   type PublishedPlaybackState,
   type ServiceCommand,
   type ServiceEvent,
@@ -18,7 +17,7 @@ import {
   type StartSettings,
   type TaskStartParams,
 } from '../protocol/service-protocol.ts';
-import type { ServicePortAcceptor } from '../protocol/service-transport.ts';
+import type { ServiceConnections, ServiceEndpoint } from '../protocol/service-transport.ts';
 import { NO_SYSTEM_MEDIA_CONTROLS, type SystemMediaControls } from './system-media-controls.ts';
 import { runTaskCommand } from './task-commands.ts';
 
@@ -37,11 +36,6 @@ export interface AudioServiceHostDeps {
   log(line: string): void;
 }
 
-/** The service's end of one client connection. */
-export interface HostEndpoint {
-  post(message: HostMessage): void;
-  close(): void;
-}
 
 /** One run of a task: the task, and what the service keeps of what it published. */
 class Session {
@@ -57,9 +51,9 @@ class Session {
   }
 }
 
-export class AudioServiceHost implements ServicePortAcceptor {
+export class AudioServiceHost implements ServiceConnections {
   private session: Session | undefined;
-  private readonly clients = new Set<HostEndpoint>();
+  private readonly clients = new Set<ServiceEndpoint>();
   private readonly controls: SystemMediaControls;
 
   constructor(private readonly deps: AudioServiceHostDeps) {
@@ -70,27 +64,14 @@ export class AudioServiceHost implements ServicePortAcceptor {
     return this.session !== undefined;
   }
 
-  acceptPort(port: MessagePort): void {
-    const endpoint: HostEndpoint = {
-      post: (m) => port.postMessage(m),
-      close: () => {
-        port.onmessage = null;
-        port.close();
-      },
-    };
-    port.onmessage = (e: MessageEvent<ClientMessage>) => this.receive(endpoint, e.data);
-    port.start();
-    this.connect(endpoint);
-  }
-
   /** Registers a client and sends it the current picture. */
-  connect(endpoint: HostEndpoint): void {
+  connect(endpoint: ServiceEndpoint): void {
     this.clients.add(endpoint);
     const s = this.session;
     endpoint.post({ kind: 'snapshot', running: s !== undefined, playbackState: s?.state ?? null, currentItem: s?.item ?? null, queue: s?.queue ?? null });
   }
 
-  receive(endpoint: HostEndpoint, message: ClientMessage): void {
+  receive(endpoint: ServiceEndpoint, message: ClientMessage): void {
     if (message.kind === 'disconnect') {
       this.clients.delete(endpoint);
       endpoint.close();

@@ -14,11 +14,11 @@ import { playerOptionsFor } from './player-platform-options.ts';
 import { systemClock, systemTimers } from '../../platform/timers.ts';
 import { TrackFailureRecovery, type TrackFailureRecoveryDeps } from './track-failure-recovery.ts';
 import { APP_START_SETTINGS } from '../protocol/start-settings.ts';
-import { messageChannelTransport, type ServiceTransport } from '../protocol/service-transport.ts';
+import { inPageTransport, type ServiceTransport } from '../protocol/service-transport.ts';
 
 export interface BrowserAudioService {
   readonly host: AudioServiceHost;
-  /** Clients reach the host only through this (one MessageChannel per connection). */
+  /** Clients reach the host only through this (copies of messages, delivered in order). */
   readonly transport: ServiceTransport;
 }
 
@@ -64,5 +64,5 @@ export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {
 /** A new audio service; the audio entry module (audio/index.ts) makes and keeps the one the app uses. */
 export function createBrowserAudioService(): BrowserAudioService {
   const host = createAudioServiceHost();
-  return { host, transport: messageChannelTransport(host) };
+  return { host, transport: inPageTransport(host) };
 }
