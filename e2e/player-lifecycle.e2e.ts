@@ -204,14 +204,10 @@ describe('commands and crash reports', () => {
 
   it('reports a command the running service fails exactly once, with its cause', async () => {
     // The service is handed a speed it must refuse when the user picks 0.5x.
-    const { page, reportsBefore } = await openApp(`(() => {
-      const post = MessagePort.prototype.postMessage;
-      MessagePort.prototype.postMessage = function (message, ...rest) {
-        const command = message && message.kind === 'request' && message.request.kind === 'command' ? message.request.command : undefined;
-        if (command && command.type === 'setSpeed' && command.speed === 0.5) message = { ...message, request: { kind: 'command', command: { type: 'setSpeed', speed: -1 } } };
-        return post.call(this, message, ...rest);
-      };
-    })();`);
+    const { page, reportsBefore } = await openApp(`window.__SERVICE_MESSAGE_REWRITE__ = (message) => {
+      const command = message.kind === 'request' && message.request.kind === 'command' ? message.request.command : undefined;
+      return command && command.type === 'setSpeed' && command.speed === 0.5 ? { ...message, request: { kind: 'command', command: { type: 'setSpeed', speed: -1 } } } : message;
+    };`);
     await goToSamplePlayer(page, PLAYER_TILE);
     await pressPlayAndWait(page);
     await page.getByRole('button', { name: /Change playback speed$/ }).click();

@@ -14,7 +14,8 @@ import { playerOptionsFor } from './player-platform-options.ts';
 import { systemClock, systemTimers } from '../../platform/timers.ts';
 import { TrackFailureRecovery, type TrackFailureRecoveryDeps } from './track-failure-recovery.ts';
 import { APP_START_SETTINGS } from '../protocol/start-settings.ts';
-import { inPageTransport, type ServiceTransport } from '../protocol/service-transport.ts';
+import { inPageTransport, type ServiceConnections, type ServiceTransport } from '../protocol/service-transport.ts';
+import type { ClientMessage } from '../protocol/service-protocol.ts';
 
 export interface BrowserAudioService {
   readonly host: AudioServiceHost;
@@ -26,6 +27,8 @@ declare global {
   interface Window {
     /** Test builds only: shorter stall, retry and network wait times, set before the app starts. */
     __AUDIO_PLAYER_TIMINGS__?: Pick<HtmlMediaPlayerOptions, 'stallTimeoutMs' | 'retryDelaysMs'> & Pick<TrackFailureRecoveryDeps, 'networkRetryMs'>;
+    /** Test builds only: rewrites each message on its way to the service (a request the service must refuse). */
+    __SERVICE_MESSAGE_REWRITE__?: (message: ClientMessage) => ClientMessage;
   }
 }
 
@@ -61,8 +64,15 @@ export function createAudioServiceHost(playerOptions: HtmlMediaPlayerOptions = {
   });
 }
 
+/** In test builds, the host as the transport reaches it, with the page's message rewrite (if it set one) on the way in. */
+function withTestRewrite(host: AudioServiceHost): ServiceConnections {
+  const rewrite = __TEST_HOOKS__ && typeof window !== 'undefined' ? window.__SERVICE_MESSAGE_REWRITE__ : undefined;
+  if (!rewrite) return host;
+  return { connect: (endpoint) => host.connect(endpoint), receive: (endpoint, message) => host.receive(endpoint, rewrite(message)) };
+}
+
 /** A new audio service; the audio entry module (audio/index.ts) makes and keeps the one the app uses. */
 export function createBrowserAudioService(): BrowserAudioService {
   const host = createAudioServiceHost();
-  return { host, transport: inPageTransport(host) };
+  return { host, transport: inPageTransport(withTestRewrite(host)) };
 }
