@@ -4,8 +4,7 @@
  * hidden from assistive technology (and not painted once the top page has
  * arrived). Pushes and pops run the material fade-upwards page transition.
  */
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { PageScopeProvider, type PageScope } from '../pages/page-context.tsx';
 import { systemTimers } from '../platform/timers.ts';
@@ -14,14 +13,33 @@ import type { PageEntry, PageStack } from './navigator.ts';
 /** Material page transition: 300 ms, fast-out-slow-in slide from a quarter height below, easing-in fade. */
 export const PAGE_TRANSITION_MS = 300;
 
-const enter = keyframes`
-  from { transform: translateY(25%); opacity: 0; }
-  to { transform: none; opacity: 1; }
-`;
-const exit = keyframes`
-  from { transform: none; opacity: 1; }
-  to { transform: translateY(25%); opacity: 0; }
-`;
+/**
+ * The layers' looks in every phase, as rules inserted once with the navigator: as per-layer
+ * styles, the first push and the first page hidden under another would each insert rules
+ * (restyling the whole document) in the middle of the tap that opens a page.
+ */
+function layerStyles(transitionMs: number) {
+  const move = (name: string) => `${name} ${transitionMs}ms cubic-bezier(0.4, 0, 0.2, 1) both`;
+  return (
+    <GlobalStyles
+      styles={{
+        '@keyframes page-layer-enter': { from: { transform: 'translateY(25%)', opacity: 0 }, to: { transform: 'none', opacity: 1 } },
+        '@keyframes page-layer-exit': { from: { transform: 'none', opacity: 1 }, to: { transform: 'translateY(25%)', opacity: 0 } },
+        '[data-navigator]': { position: 'fixed', inset: 0, overflow: 'hidden' },
+        '[data-page-layer]': { position: 'absolute', inset: 0, overflow: 'hidden' },
+        '[data-page-layer][data-painted="false"]': { visibility: 'hidden' },
+        ...(transitionMs > 0
+          ? {
+              '[data-page-layer][data-page-phase="enter"]': { animation: move('page-layer-enter') },
+              '[data-page-layer][data-page-phase="exit"]': { animation: move('page-layer-exit'), pointerEvents: 'none' },
+            }
+          : {}),
+        // Above everything the pages hold (their app bars have z-indexes of their own); portals lie outside.
+        '[data-navigation-shield]': { position: 'absolute', inset: 0, zIndex: 2147483647 },
+      }}
+    />
+  );
+}
 
 type Phase = 'enter' | 'idle' | 'exit';
 
@@ -54,41 +72,29 @@ interface LayerProps {
   readonly isTop: boolean;
   readonly painted: boolean;
   readonly phase: Phase;
-  readonly transitionMs: number;
   readonly storage: Map<string, unknown>;
   readonly build: (entry: PageEntry) => ReactNode;
   readonly onAnimationDone: (entry: PageEntry, phase: Phase) => void;
 }
 
-const PageLayer = memo(function PageLayer({ entry, index, isTop, painted, phase, transitionMs, storage, build, onAnimationDone }: LayerProps): ReactElement {
+const PageLayer = memo(function PageLayer({ entry, index, isTop, painted, phase, storage, build, onAnimationDone }: LayerProps): ReactElement {
   const scope = useMemo<PageScope>(() => ({ entry, index, isTop, storage }), [entry, index, isTop, storage]);
   // The page is built once per pushed entry; its own state and hooks do the rest.
   const page = useMemo(() => build(entry), [build, entry]);
-  const animation = phase === 'enter' ? enter : phase === 'exit' ? exit : undefined;
   return (
-    <Box
+    <div
+      data-page-layer
       data-route={entry.route}
       data-page-phase={phase}
+      data-painted={painted}
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) onAnimationDone(entry, phase);
       }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        visibility: painted ? 'visible' : 'hidden',
-        ...(animation && transitionMs > 0
-          ? {
-              animation: `${animation} ${transitionMs}ms cubic-bezier(0.4, 0, 0.2, 1) both`,
-              pointerEvents: phase === 'exit' ? 'none' : undefined,
-            }
-          : {}),
-      }}
     >
       <PageScopeProvider scope={scope}>{page}</PageScopeProvider>
-    </Box>
+    </div>
   );
 });
 
@@ -167,8 +173,10 @@ export function NavigatorView({ stack, build, transitionMs, motion }: NavigatorV
     ...exiting.map((entry, i) => ({ entry, index: entries.length + i, phase: 'exit' as Phase })),
   ];
 
+  const styles = useMemo(() => layerStyles(transitionMs), [transitionMs]);
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }} data-navigator>
+    <div data-navigator>
+      {styles}
       {layers.map(({ entry, index, phase }) => (
         <PageLayer
           key={entry.id}
@@ -177,16 +185,14 @@ export function NavigatorView({ stack, build, transitionMs, motion }: NavigatorV
           isTop={index === top}
           painted={phase === 'exit' || index >= paintedFrom}
           phase={phase}
-          transitionMs={transitionMs}
           storage={bucketFor(entry.id)}
           build={build}
           onAnimationDone={onAnimationDone}
         />
       ))}
       {/* While a page moves in or out no page takes taps: a quick second tap would land on what
-          the incoming page has under the finger and open a second page. Above everything the
-          pages hold (their app bars have z-indexes of their own); portals lie outside. */}
-      {animating && <Box data-navigation-shield aria-hidden sx={{ position: 'absolute', inset: 0, zIndex: 2147483647 }} />}
-    </Box>
+          the incoming page has under the finger and open a second page. */}
+      {animating && <div data-navigation-shield aria-hidden />}
+    </div>
   );
 }
