@@ -1,6 +1,7 @@
 /**
  * The yardstick of the interaction bench: plain React and MUI doing the work
- * the app's taps do, and nothing more. Two tile pages, then a player-like page
+ * the app's taps do, and nothing more. Two tile pages (the second with an
+ * About button over its picture, as the app's second dashboard has), then a player-like page
  * with an app bar, a slider fed at the position tick, a preloaded pair of
  * <audio> elements, a list of the tracks, a menu and a bottom drawer. It marks
  * its parts with the same attributes and names as the app, so one set of
@@ -59,10 +60,19 @@ const setup = window.__BARE_PAGE__;
 const theme = createTheme({ palette: { mode: 'dark', primary: { main: '#44cb60' } } });
 const SPEEDS = ['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x'];
 
-function TilePage({ route, picture, label, onOpen }: { route: string; picture: string; label: string; onOpen: () => void }): ReactElement {
+/** A tile page; with `about`, an About button over its picture, as the app's header draws one. */
+function TilePage({ route, picture, label, about, onOpen }: { route: string; picture: string; label: string; about?: boolean; onOpen: () => void }): ReactElement {
   return (
     <Box data-route={route} sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-      <Box sx={{ height: 350, backgroundImage: `url(${picture})`, backgroundSize: 'cover' }} />
+      <Box sx={{ position: 'relative', height: 350, backgroundImage: `url(${picture})`, backgroundSize: 'cover' }}>
+        {about && (
+          <Toolbar sx={{ position: 'absolute', top: 0, right: 0 }}>
+            <IconButton aria-label="About" color="inherit">
+              <Info />
+            </IconButton>
+          </Toolbar>
+        )}
+      </Box>
       <Box sx={{ position: 'relative', m: '10px', height: 100, borderRadius: '5px', overflow: 'hidden', backgroundImage: `url(${picture})`, backgroundSize: 'cover' }}>
         <ButtonBase aria-label={label} onClick={onOpen} sx={{ position: 'absolute', inset: 0 }} />
         <Typography variant="h6" sx={{ position: 'absolute', left: 15, bottom: 15, pointerEvents: 'none' }}>
@@ -288,7 +298,7 @@ function BareApp(): ReactElement {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {page === 0 && <TilePage route={setup.routes[0]} picture="pictures/tile.png" label={setup.firstTileLabel} onOpen={() => setPage(1)} />}
-      {page === 1 && <TilePage route={setup.routes[1]} picture="pictures/header.png" label={setup.playerTileLabel} onOpen={() => setPage(2)} />}
+      {page === 1 && <TilePage route={setup.routes[1]} picture="pictures/header.png" label={setup.playerTileLabel} about onOpen={() => setPage(2)} />}
       {page === 2 && <PlayerPage onBack={() => setPage(1)} />}
     </ThemeProvider>
   );
