@@ -2,10 +2,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import type { Activity } from '../config/activities.ts';
 import { cssColor } from '../config/styles.ts';
 import { assetUrl } from '../platform/assets.ts';
@@ -27,6 +26,13 @@ import { usePageTheme } from './page-theme.tsx';
 
 export const STATUS_BAR_HEIGHT = 'env(safe-area-inset-top, 0px)';
 
+// The toolbar's boxes are plain elements with inline styles: it is drawn on every page, and as
+// styled boxes each draw serialised their styles again.
+const BAR: CSSProperties = { height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', position: 'relative' };
+const LEADING: CSSProperties = { width: TOOLBAR_HEIGHT, flex: 'none', display: 'flex', justifyContent: 'center' };
+const TITLE_BOX: CSSProperties = { flex: 1, minWidth: 0, padding: `0 ${TITLE_SPACING}px` };
+const ACTIONS: CSSProperties = { display: 'flex', alignItems: 'center', flex: 'none' };
+
 /** Leading button, title and menu entries in a toolbar of height 56. */
 export function HeaderToolbar({ activity }: { activity: Activity }): ReactElement {
   const theme = usePageTheme();
@@ -39,9 +45,9 @@ export function HeaderToolbar({ activity }: { activity: Activity }): ReactElemen
   const leadingCss = iconStyleCss(leadingIcon);
   const leadingSx = { color: leadingCss.color, fontSize: leadingCss.fontSize, padding: '8px' } as const;
   return (
-    <Box sx={{ height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', position: 'relative' }}>
+    <div style={BAR}>
       {leading !== 'none' && (
-        <Box sx={{ width: TOOLBAR_HEIGHT, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+        <div style={LEADING}>
           {leading === 'drawer' && openDrawer ? (
             <IconButton aria-label="Open navigation menu" title="Open navigation menu" onClick={openDrawer} sx={leadingSx}>
               <MenuIcon fontSize="inherit" />
@@ -51,19 +57,19 @@ export function HeaderToolbar({ activity }: { activity: Activity }): ReactElemen
               <ArrowBack fontSize="inherit" />
             </IconButton>
           ) : null}
-        </Box>
+        </div>
       )}
-      <Box sx={{ flex: 1, minWidth: 0, px: `${TITLE_SPACING}px` }}>
+      <div style={TITLE_BOX}>
         {title !== undefined && (
           <Typography component="h1" variant="h6" noWrap data-header-title sx={{ ...textStyleCss(headerTitleStyle(theme)), lineHeight: 1.3 }}>
             {title}
           </Typography>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+      </div>
+      <div style={ACTIONS}>
         <HeaderMenu entries={activity.menuEntries} iconStyle={actionsIconStyle(theme)} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -81,10 +87,10 @@ export function ActivityHeader({ activity }: { activity: Activity }): ReactEleme
       sx={{ backgroundColor: cssColor(appBarColorOf(theme)), backgroundImage: 'none', color: 'inherit', zIndex: 1, flex: 'none', overflow: 'hidden' }}
     >
       {activity.headerImage && (
-        <Box
+        <div
           aria-hidden
           data-header-image
-          sx={{
+          style={{
             position: 'absolute',
             inset: 0,
             backgroundImage: `url("${assetUrl(activity.headerImage.asset)}")`,
@@ -93,9 +99,9 @@ export function ActivityHeader({ activity }: { activity: Activity }): ReactEleme
           }}
         />
       )}
-      <Box sx={{ position: 'relative', pt: STATUS_BAR_HEIGHT }}>
+      <div style={{ position: 'relative', paddingTop: STATUS_BAR_HEIGHT }}>
         <HeaderToolbar activity={activity} />
-      </Box>
+      </div>
     </AppBar>
   );
 }

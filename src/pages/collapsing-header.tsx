@@ -1,5 +1,9 @@
-/** The dashboard's collapsing header: header image, toolbar with title and menu; scrolls away with the content. */
-import Box from '@mui/material/Box';
+/**
+ * The dashboard's collapsing header: header image, toolbar with title and menu; scrolls away with
+ * the content. Its geometry changes with every scroll position, so it is set as inline styles: as
+ * styled classes, each new position inserted a rule of its own (and restyled the document) while
+ * scrolling, and the rules piled up.
+ */
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { DashboardActivity } from '../config/activities.ts';
 import { cssColor } from '../config/styles.ts';
@@ -15,7 +19,7 @@ const SHADOW_4 = '0px 2px 4px -1px rgba(0,0,0,0.2), 0px 4px 5px 0px rgba(0,0,0,0
 
 export function CollapsingHeader({ activity, offset }: { activity: DashboardActivity; offset: number }): ReactElement {
   const theme = usePageTheme();
-  const box = useRef<HTMLDivElement | null>(null);
+  const box = useRef<HTMLElement | null>(null);
   const [statusBar, setStatusBar] = useState(() => knownStatusBarInset() ?? 0);
   useLayoutEffect(() => {
     // The status-bar inset is only known to CSS; unless it has been read already, read it back
@@ -29,11 +33,11 @@ export function CollapsingHeader({ activity, offset }: { activity: DashboardActi
   const elevated = g.contentUnder && headerElevation(theme) > 0;
   const image = activity.headerImage;
   return (
-    <Box ref={box} component="header" data-collapsing-header sx={{ position: 'relative', flex: 'none', height: `calc(${activity.headerHeight}px + ${STATUS_BAR_HEIGHT})`, zIndex: 1 }}>
-      <Box
+    <header ref={box} data-collapsing-header style={{ position: 'relative', flex: 'none', height: `calc(${activity.headerHeight}px + ${STATUS_BAR_HEIGHT})`, zIndex: 1 }}>
+      <div
         data-header-bar
         data-elevated={elevated}
-        sx={{
+        style={{
           position: 'absolute',
           left: 0,
           right: 0,
@@ -45,9 +49,9 @@ export function CollapsingHeader({ activity, offset }: { activity: DashboardActi
         }}
       >
         {image && (
-          <Box
+          <div
             aria-hidden
-            sx={{
+            style={{
               position: 'absolute',
               left: 0,
               right: 0,
@@ -59,10 +63,10 @@ export function CollapsingHeader({ activity, offset }: { activity: DashboardActi
             }}
           />
         )}
-        <Box sx={{ position: 'relative', pt: STATUS_BAR_HEIGHT, opacity: g.toolbarOpacity }}>
+        <div style={{ position: 'relative', paddingTop: STATUS_BAR_HEIGHT, opacity: g.toolbarOpacity }}>
           <HeaderToolbar activity={activity} />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </header>
   );
 }

@@ -1,5 +1,4 @@
-/** The dashboard's tiles on a grid of square cells with no spacing between them. */
-import Box from '@mui/material/Box';
+/** The dashboard's tiles on a grid of square cells with no spacing between them (inline styles, as the tiles'). */
 import { useMemo, type ReactElement } from 'react';
 import type { DashboardButton } from '../config/entries.ts';
 import { DashboardTile } from './dashboard-tile.tsx';
@@ -18,18 +17,18 @@ export function DashboardGrid({ buttons, columns, onTap, onPress }: DashboardGri
   const layout = useMemo(() => placeTiles(buttons, columns), [buttons, columns]);
   const pct = (n: number, of: number) => `${(n / of) * 100}%`;
   return (
-    <Box
+    <div
       data-dashboard-grid
       data-columns={columns}
-      sx={{ position: 'relative', width: '100%', aspectRatio: layout.rows > 0 ? `${columns} / ${layout.rows}` : undefined }}
+      style={{ position: 'relative', width: '100%', aspectRatio: layout.rows > 0 ? `${columns} / ${layout.rows}` : undefined }}
     >
       {layout.tiles.map((cell, i) => {
         const button = buttons[i]!;
         return (
-          <Box
+          <div
             key={button.key}
             data-cell={`${cell.column},${cell.row},${cell.columnSpan},${cell.rowSpan}`}
-            sx={{
+            style={{
               position: 'absolute',
               left: pct(cell.column, columns),
               width: pct(cell.columnSpan, columns),
@@ -38,9 +37,9 @@ export function DashboardGrid({ buttons, columns, onTap, onPress }: DashboardGri
             }}
           >
             <DashboardTile button={button} onTap={() => onTap(button)} onPress={onPress && (() => onPress(button))} />
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

@@ -49,4 +49,22 @@ describe('DashboardPage', () => {
     fireEvent.scroll(scroller);
     expect(bar.dataset.elevated).toBe('true');
   });
+
+  it('scrolls without adding style rules, however many positions it passes', () => {
+    renderShell(shellConfig({ second: { headerImage: { asset: 'downloaded_assets/header.png', fit: 'fill' } } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Dashboard button' }));
+    const scroller = document.querySelector<HTMLElement>('[data-route]:last-child [data-dashboard-scroll]')!;
+    const bar = document.querySelector<HTMLElement>('[data-route]:last-child [data-header-bar]')!;
+    const styleText = () => [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
+    const before = styleText();
+    const heights = new Set<string>();
+    for (let y = 0; y <= 150; y += 7.5) {
+      scroller.scrollTop = y;
+      fireEvent.scroll(scroller);
+      heights.add(getComputedStyle(bar).height);
+    }
+    // The header did follow the scroll; the document's styles stayed as they were.
+    expect(heights.size).toBeGreaterThan(5);
+    expect(styleText()).toBe(before);
+  });
 });

@@ -3,8 +3,7 @@
  * header when the activity has one. A tile opens its activity through the
  * navigation gate.
  */
-import Box from '@mui/material/Box';
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type CSSProperties, type ReactElement } from 'react';
 import type { DashboardActivity } from '../config/activities.ts';
 import type { DashboardButton } from '../config/entries.ts';
 import { useNavigationGate, useNavigator, usePageContext } from './page-context.tsx';
@@ -17,6 +16,8 @@ import { useStoredScroll } from './stored-scroll.ts';
 export const DASHBOARD_SCROLL_KEY = 'dashboard';
 
 const Grid = memo(DashboardGrid);
+
+const SCROLLER: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch', overscrollBehaviorY: 'auto' };
 
 function DashboardBody({ activity }: { activity: DashboardActivity }): ReactElement {
   const ctx = usePageContext();
@@ -36,15 +37,10 @@ function DashboardBody({ activity }: { activity: DashboardActivity }): ReactElem
   const { pages } = ctx;
   const press = useCallback((button: DashboardButton) => pages.prefetch?.(button.activity), [pages]);
   return (
-    <Box
-      ref={ref}
-      onScroll={onScroll}
-      data-dashboard-scroll
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', WebkitOverflowScrolling: 'touch', overscrollBehaviorY: 'auto' }}
-    >
+    <div ref={ref} onScroll={onScroll} data-dashboard-scroll style={SCROLLER}>
       {activity.showHeader && <CollapsingHeader activity={activity} offset={offset} />}
       <Grid buttons={buttons} columns={activity.columns} onTap={open} onPress={press} />
-    </Box>
+    </div>
   );
 }
 

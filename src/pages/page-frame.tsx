@@ -3,8 +3,7 @@
  * and cover image), the drawer when the activity asks for one, and the bottom
  * banner slot when the activity shows banners.
  */
-import Box from '@mui/material/Box';
-import type { ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { Activity } from '../config/activities.ts';
 import { cssColor } from '../config/styles.ts';
 import type { ThemeData } from '../config/theme-data.ts';
@@ -22,6 +21,8 @@ export function pageThemeOf(activity: Activity, appTheme: ThemeData): ThemeData 
   return activity.theme ?? appTheme;
 }
 
+const BODY: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', backgroundColor: 'transparent' };
+
 export function PageFrame({ activity, children }: { activity: Activity; children: ReactNode }): ReactElement {
   const config = useAppConfig();
   const banners = useBannerAdManager();
@@ -33,9 +34,9 @@ export function PageFrame({ activity, children }: { activity: Activity; children
   return (
     <PageTheme theme={theme}>
       <DrawerOpenerContext.Provider value={hasDrawer ? drawer.open : null}>
-        <Box
+        <div
           data-page-frame
-          sx={{
+          style={{
             position: 'absolute',
             inset: 0,
             display: 'flex',
@@ -47,16 +48,14 @@ export function PageFrame({ activity, children }: { activity: Activity; children
               : {}),
           }}
         >
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', backgroundColor: 'transparent' }}>
-            {children}
-          </Box>
+          <div style={BODY}>{children}</div>
           {hasDrawer && <DrawerEdge onOpen={drawer.open} disabled={drawer.isOpen} />}
           {activity.showBanner && (
-            <Box data-banner-slot sx={{ flex: 'none' }}>
+            <div data-banner-slot style={{ flex: 'none' }}>
               <BannerSlot activity={activity} manager={banners} />
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
         {/* Built (and its code fetched) when first opened; kept while its code is in, so it can slide out. */}
         {hasDrawer && (drawer.isOpen || (drawerOpened && drawerPart.loaded())) && (
           <LazyPart part={drawerPart} props={{ drawer: config.drawer, open: drawer.isOpen, onClose: drawer.close, pageTheme: theme }} />
