@@ -1,6 +1,8 @@
+// @vitest-environment happy-dom
 import type { Breadcrumb } from '@sentry/browser';
 import { describe, expect, it } from 'vitest';
-import { redactBreadcrumb } from './crash-breadcrumbs.ts';
+import type { CrashBreadcrumb } from './crash-client.ts';
+import { followTaps, redactBreadcrumb, tapTargetText } from './crash-breadcrumbs.ts';
 
 const APP_ID = '3f1c2b9e-5d7a-4e21-9c3b-8a6f0d2e4b71';
 const SIG = 'vykqkuf6zfyo5yimhsr2k8nwrny';
@@ -33,5 +35,33 @@ describe('redactBreadcrumb', () => {
 
   it('keeps a breadcrumb without message or data as it is', () => {
     expect(redactBreadcrumb({ category: 'navigation', level: 'info' })).toEqual({ category: 'navigation', level: 'info' });
+  });
+});
+
+describe('tap breadcrumbs', () => {
+  const html = (markup: string) => {
+    document.body.innerHTML = markup;
+    return document.querySelector<HTMLElement>('[data-hit]')!;
+  };
+
+  it.each([
+    ['a button by its label', '<div class="MuiBox-root css-1x"><button aria-label="Evening Tones"><span data-hit>x</span></button></div>', 'button "Evening Tones"'],
+    ['a menu item by its text', '<ul role="menu"><li role="menuitem"><span data-hit> 1.5x </span></li></ul>', 'li[role=menuitem] "1.5x"'],
+    ['a link by its title', '<a href="/x" title="Privacy" data-hit></a>', 'a "Privacy"'],
+    ['a long label, cut', `<button data-hit>${'word '.repeat(30)}</button>`, `button "${'word '.repeat(12).trim()}…"`],
+    ['off any control, the element alone', '<main><p data-hit>A long text of the page</p></main>', 'p'],
+  ])('names %s', (_what, markup, text) => {
+    expect(tapTargetText(html(markup))).toBe(text);
+  });
+
+  it('records each click before the page handles it', () => {
+    const target = html('<button aria-label="Play" data-hit></button>');
+    const crumbs: CrashBreadcrumb[] = [];
+    followTaps(document, (b) => crumbs.push(b));
+    let seenByPage = 0;
+    target.addEventListener('click', () => (seenByPage = crumbs.length));
+    target.click();
+    expect(crumbs).toEqual([{ category: 'ui.click', message: 'button "Play"' }]);
+    expect(seenByPage).toBe(1);
   });
 });

@@ -5,6 +5,7 @@
  * them the masking and bounds of the app's own log lines.
  */
 import type { Breadcrumb } from '@sentry/browser';
+import type { CrashBreadcrumb } from './crash-client.ts';
 import { printableText } from './log-redaction.ts';
 
 /** Nested data deeper or wider than this is kept as bounded text. */
@@ -39,4 +40,33 @@ export function redactBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
   if (typeof breadcrumb.message === 'string') out.message = printableText(breadcrumb.message);
   if (breadcrumb.data) out.data = redact(breadcrumb.data, 0) as Breadcrumb['data'];
   return out;
+}
+
+/** What a tap breadcrumb names: the control tapped, else the element itself. */
+const CONTROL = 'button, a[href], [role], input, select, textarea, label';
+const MAX_TAP_TEXT = 60;
+
+/** A short name of what a tap landed on: `button "Play"`, `li[role=menuitem] "1.5x"`. */
+export function tapTargetText(target: EventTarget | null): string | undefined {
+  if (!target || typeof (target as Element).closest !== 'function') return undefined;
+  const hit = target as Element;
+  const el = hit.closest(CONTROL);
+  // Off any control only the element is named: the text of a whole page says nothing and costs its length.
+  if (!el) return hit.tagName.toLowerCase();
+  const role = el.getAttribute('role');
+  const label = (el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const text = label.length > MAX_TAP_TEXT ? `${label.slice(0, MAX_TAP_TEXT - 1)}…` : label;
+  return `${el.tagName.toLowerCase()}${role ? `[role=${role}]` : ''}${text ? ` "${text}"` : ''}`;
+}
+
+/** Records a breadcrumb of every click (tap, or Enter on a control) heard at `target`, before the page handles it. */
+export function followTaps(target: Pick<EventTarget, 'addEventListener'>, add: (breadcrumb: CrashBreadcrumb) => void): void {
+  target.addEventListener(
+    'click',
+    (e) => {
+      const message = tapTargetText(e.target);
+      if (message) add({ category: 'ui.click', message });
+    },
+    { capture: true, passive: true },
+  );
 }

@@ -21,6 +21,7 @@ function fakeSentry() {
       return 'id';
     },
     addBreadcrumb: (breadcrumb: unknown) => void calls.push(['addBreadcrumb', breadcrumb]),
+    breadcrumbsIntegration: (options: unknown) => ({ name: 'Breadcrumbs', options }),
   } as unknown as SentryApi;
   return { api, calls };
 }
@@ -41,7 +42,7 @@ function deferredLoad(api: SentryApi) {
 }
 
 describe('createSentryCrashClient', () => {
-  it('passes the app options and drops only the GlobalHandlers integration, then runs the app', async () => {
+  it('passes the app options, drops the GlobalHandlers integration and the click breadcrumbs, then runs the app', async () => {
     const { api, calls } = fakeSentry();
     const client = createSentryCrashClient(async () => api);
     let ran = false;
@@ -55,7 +56,7 @@ describe('createSentryCrashClient', () => {
     expect(options.release).toBe('com.example.tones+1.2.3+45@2.0.7');
     const integrations = options.integrations as (d: Array<{ name: string }>) => Array<{ name: string }>;
     const defaults = ['InboundFilters', 'GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs', 'Dedupe'].map((name) => ({ name }));
-    expect(integrations(defaults).map((i) => i.name)).toEqual(['InboundFilters', 'BrowserApiErrors', 'Breadcrumbs', 'Dedupe']);
+    expect(integrations(defaults)).toEqual([{ name: 'InboundFilters' }, { name: 'BrowserApiErrors' }, { name: 'Breadcrumbs', options: { dom: false } }, { name: 'Dedupe' }]);
     const hook = options.beforeSend as typeof beforeSend;
     expect(hook({ type: undefined }, { data: '/player' })).toEqual({ type: undefined, extra: { activity: '/player' } });
   });
@@ -120,6 +121,19 @@ describe('createSentryCrashClient', () => {
     const after = new Error('after');
     await client.captureException(after);
     expect(calls.at(-1)).toEqual(['captureException', after]);
+  });
+
+  it('starts its own tap breadcrumbs once the SDK is set up, not before', async () => {
+    const { api } = fakeSentry();
+    const sdk = deferredLoad(api);
+    const heard: string[] = [];
+    const client = createSentryCrashClient(sdk.load, { taps: { addEventListener: (type: string) => void heard.push(type) } });
+    await client.init(crashReportOptions(testAppConfig()), () => {});
+    await flush();
+    expect(heard).toEqual([]);
+    sdk.arrive();
+    await flush();
+    expect(heard).toEqual(['click']);
   });
 
   it('waits for the scope when the SDK arrives first', async () => {

@@ -3,7 +3,10 @@
  *
  * The app's guarded scope listens for uncaught errors itself, so the SDK's
  * GlobalHandlers integration is left out: with it, every uncaught error would
- * be reported twice. All other integrations stay at the SDK's defaults.
+ * be reported twice. The SDK's breadcrumbs of clicks are replaced by the tap
+ * breadcrumbs of crash-breadcrumbs.ts: the SDK's describe the target's whole
+ * ancestry, class names and all, which took a good part of each tap's task.
+ * All other integrations stay at the SDK's defaults.
  *
  * The SDK is loaded by `loadSdk`, which start-up runs once the first screen is
  * up, so the first screen waits neither for its bytes nor for its set-up. The
@@ -12,9 +15,9 @@
  * load, or during start-up) are kept in order and handed over then, so every
  * report carries them.
  */
-import type { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/browser';
+import type { addBreadcrumb, breadcrumbsIntegration, captureException, init, setTag, setUser } from '@sentry/browser';
 import type { CrashBreadcrumb, CrashReportClient, CrashReportOptions, CrashScope } from './crash-client.ts';
-import { redactBreadcrumb } from './crash-breadcrumbs.ts';
+import { followTaps, redactBreadcrumb } from './crash-breadcrumbs.ts';
 import { testAddress } from './address-overrides.ts';
 import { errorMessage } from './platform-errors.ts';
 
@@ -25,6 +28,7 @@ export interface SentryApi {
   readonly setTag: typeof setTag;
   readonly captureException: typeof captureException;
   readonly addBreadcrumb: typeof addBreadcrumb;
+  readonly breadcrumbsIntegration: typeof breadcrumbsIntegration;
 }
 
 export type SentryLoader = () => Promise<SentryApi>;
@@ -46,11 +50,18 @@ export function withoutOmittedIntegrations<T extends Integration>(defaults: T[])
   return defaults.filter((i) => !OMITTED_INTEGRATIONS.has(i.name));
 }
 
+/** The integrations the client runs: the defaults without the omitted ones, with breadcrumbs of everything but clicks. */
+export function clientIntegrations<T extends Integration>(defaults: T[], breadcrumbs: () => T): T[] {
+  return withoutOmittedIntegrations(defaults).map((i) => (i.name === 'Breadcrumbs' ? breadcrumbs() : i));
+}
+
 export interface SentryClientDeps {
   /** Where a failed SDK load is told (nothing else can report it); the next capture tries again. */
   readonly onLoadFailure?: (error: CrashSdkLoadError) => void;
   /** Seconds since the epoch, for the time a breadcrumb was recorded. */
   readonly nowSeconds?: () => number;
+  /** Where taps are heard for their breadcrumbs once the SDK is set up: the document in a browser. */
+  readonly taps?: Pick<EventTarget, 'addEventListener'>;
 }
 
 type SdkCall = (sdk: SentryApi) => void;
@@ -58,6 +69,7 @@ type SdkCall = (sdk: SentryApi) => void;
 export function createSentryCrashClient(loadSdk: SentryLoader = loadSentrySdk, deps: SentryClientDeps = {}): CrashReportClient {
   const onLoadFailure = deps.onLoadFailure ?? ((error) => console.error(error));
   const nowSeconds = deps.nowSeconds ?? (() => Date.now() / 1000);
+  const taps = deps.taps ?? (typeof document !== 'undefined' ? document : undefined);
   let options: CrashReportOptions | undefined;
   let loading: Promise<void> | undefined;
   let sdk: SentryApi | undefined;
@@ -84,10 +96,11 @@ export function createSentryCrashClient(loadSdk: SentryLoader = loadSentrySdk, d
           beforeSend: (event, hint) => opts.beforeSend(event, hint),
           // Request and console breadcrumbs get the masking and bounds of the app's log lines.
           beforeBreadcrumb: redactBreadcrumb,
-          integrations: withoutOmittedIntegrations,
+          integrations: (defaults) => clientIntegrations(defaults, () => loaded.breadcrumbsIntegration({ dom: false })),
         });
         sdk = loaded;
         handOver();
+        if (taps) followTaps(taps, (b) => client.addBreadcrumb(b));
       },
       (error: unknown) => {
         loading = undefined;
@@ -102,7 +115,7 @@ export function createSentryCrashClient(loadSdk: SentryLoader = loadSentrySdk, d
     load();
   };
 
-  return {
+  const client: CrashReportClient = {
     async init(opts: CrashReportOptions, appRunner: () => void): Promise<void> {
       options = opts;
       load();
@@ -132,4 +145,5 @@ export function createSentryCrashClient(loadSdk: SentryLoader = loadSentrySdk, d
       whenReady((s) => s.addBreadcrumb(stamped));
     },
   };
+  return client;
 }

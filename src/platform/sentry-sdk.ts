@@ -4,7 +4,7 @@
  * the calls are named one by one because the SDK's whole namespace would keep
  * all of it (replay, feedback, ...) in the bundle.
  */
-import { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/browser';
+import { addBreadcrumb, breadcrumbsIntegration, captureException, init, setTag, setUser } from '@sentry/browser';
 import type { SentryApi } from './sentry-crash-client.ts';
 
-export const sentrySdk: SentryApi = { init, setUser, setTag, captureException, addBreadcrumb };
+export const sentrySdk: SentryApi = { init, setUser, setTag, captureException, addBreadcrumb, breadcrumbsIntegration };
