@@ -108,5 +108,5 @@ export function taskAfterNextFrame(target: Pick<IdleTarget, 'requestAnimationFra
 /** This page's frames; where there are none (Node), the next task. */
 export const systemTaskAfterNextFrame: AfterFrameScheduler = (run) =>
   typeof requestAnimationFrame === 'function'
-    ? taskAfterNextFrame({ requestAnimationFrame: (f) => requestAnimationFrame(f), cancelAnimationFrame: (h) => cancelAnimationFrame(h as number), setTimeout: (f, ms) => globalThis.setTimeout(f, ms), clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>) })(run)
-    : void globalThis.setTimeout(run, 0);
+    ? taskAfterNextFrame({ ...systemTimers, requestAnimationFrame: (f) => requestAnimationFrame(f), cancelAnimationFrame: (h) => cancelAnimationFrame(h as number) })(run)
+    : void systemTimers.setTimeout(run, 0);
