@@ -4,7 +4,7 @@ import { configureCrashScope, crashReportOptions } from '../app/crash-reporting.
 import { testAppConfig } from '../app/testing/startup-fixtures.ts';
 import { redactBreadcrumb } from './crash-breadcrumbs.ts';
 import type { CrashSdkLoadError } from './sentry-crash-client.ts';
-import { createSentryCrashClient, type SentryApi } from './sentry-crash-client.ts';
+import { createSentryCrashClient, cultureContext, cultureContextIntegration, type SentryApi } from './sentry-crash-client.ts';
 import { flush } from './testing/flush.ts';
 
 function fakeSentry() {
@@ -41,6 +41,27 @@ function deferredLoad(api: SentryApi) {
   return { load, arrive: () => arrive(), fail: (error: unknown) => fail(error), loads: () => loads };
 }
 
+describe('cultureContext', () => {
+  it.each([
+    ['de-AT', -60, { locale: 'de-AT', timezone: 'UTC+01:00' }],
+    ['en-US', 300, { locale: 'en-US', timezone: 'UTC-05:00' }],
+    ['hi-IN', -330, { locale: 'hi-IN', timezone: 'UTC+05:30' }],
+    ['en-GB', 0, { locale: 'en-GB', timezone: 'UTC+00:00' }],
+    [undefined, 570, { timezone: 'UTC-09:30' }],
+  ])('%s at an offset of %i minutes', (language, offset, expected) => {
+    expect(cultureContext(language, offset)).toEqual(expected);
+  });
+
+  it('fills the culture of a report, keeping what the report already says', () => {
+    const integration = cultureContextIntegration(() => ({ locale: 'de-AT', timezone: 'UTC+01:00' }));
+    const plain: { contexts?: Record<string, Record<string, unknown>> } = { contexts: { os: { name: 'Android' } } };
+    const told: { contexts?: Record<string, Record<string, unknown>> } = { contexts: { culture: { locale: 'fr-FR' } } };
+    for (const event of [plain, told]) integration.preprocessEvent!(event as never, {}, undefined as never);
+    expect(plain.contexts).toEqual({ os: { name: 'Android' }, culture: { locale: 'de-AT', timezone: 'UTC+01:00' } });
+    expect(told.contexts).toEqual({ culture: { locale: 'fr-FR', timezone: 'UTC+01:00' } });
+  });
+});
+
 describe('createSentryCrashClient', () => {
   it('passes the app options, drops the GlobalHandlers integration and the click breadcrumbs, then runs the app', async () => {
     const { api, calls } = fakeSentry();
@@ -55,8 +76,13 @@ describe('createSentryCrashClient', () => {
     expect(options.dsn).toBe('http://key@127.0.0.1:8739/1');
     expect(options.release).toBe('com.example.tones+1.2.3+45@2.0.7');
     const integrations = options.integrations as (d: Array<{ name: string }>) => Array<{ name: string }>;
-    const defaults = ['InboundFilters', 'GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs', 'Dedupe'].map((name) => ({ name }));
-    expect(integrations(defaults)).toEqual([{ name: 'InboundFilters' }, { name: 'BrowserApiErrors' }, { name: 'Breadcrumbs', options: { dom: false } }, { name: 'Dedupe' }]);
+    const defaults = ['InboundFilters', 'GlobalHandlers', 'BrowserApiErrors', 'Breadcrumbs', 'CultureContext', 'Dedupe'].map((name) => ({ name }));
+    const running = integrations(defaults);
+    expect(running.map((i) => i.name)).toEqual(['InboundFilters', 'BrowserApiErrors', 'Breadcrumbs', 'CultureContext', 'Dedupe']);
+    expect(running[2]).toEqual({ name: 'Breadcrumbs', options: { dom: false } });
+    // The culture context is the client's own, not the SDK's.
+    expect(running[3]).not.toBe(defaults[4]);
+    expect(running[3]).toHaveProperty('preprocessEvent');
     const hook = options.beforeSend as typeof beforeSend;
     expect(hook({ type: undefined }, { data: '/player' })).toEqual({ type: undefined, extra: { activity: '/player' } });
   });
@@ -146,6 +172,42 @@ describe('createSentryCrashClient', () => {
     expect(calls.map((c) => c[0])).toEqual(['init']);
     client.configureScope((scope) => configureCrashScope(scope, testAppConfig()));
     expect(calls.slice(1).map((c) => c[0])).toEqual(['setUser', 'setTag', 'setTag', 'setTag', 'setTag', 'captureException']);
+  });
+
+  it('with a pause, hands over the scope and then each kept call after a pause of its own, later calls behind them', async () => {
+    const { api, calls } = fakeSentry();
+    const pauses: Array<() => void> = [];
+    const client = createSentryCrashClient(async () => api, { pause: () => new Promise<void>((resolve) => pauses.push(resolve)), nowSeconds: () => 1 });
+    const first = new Error('first');
+    await client.captureException(first);
+    await client.init(crashReportOptions(testAppConfig()), () => {});
+    client.configureScope((scope) => configureCrashScope(scope, testAppConfig()));
+    client.addBreadcrumb({ category: 'navigation' });
+    await flush();
+    const names = () => calls.map((c) => c[0]);
+    expect(names()).toEqual(['init']);
+    const resume = async () => {
+      expect(pauses).toHaveLength(1);
+      pauses.shift()!();
+      await flush();
+    };
+    await resume();
+    expect(names()).toEqual(['init', 'setUser', 'setTag', 'setTag', 'setTag', 'setTag']);
+    await resume();
+    expect(calls.at(-1)).toEqual(['captureException', first]);
+    // Made while the kept ones are still being handed over: it waits its turn.
+    const during = new Error('during');
+    await client.captureException(during);
+    await resume();
+    expect(calls.at(-1)).toEqual(['addBreadcrumb', { timestamp: 1, category: 'navigation' }]);
+    await resume();
+    expect(calls.at(-1)).toEqual(['captureException', during]);
+    await flush();
+    expect(pauses).toEqual([]);
+    // Handed over: from now on at once.
+    const after = new Error('after');
+    await client.captureException(after);
+    expect(calls.at(-1)).toEqual(['captureException', after]);
   });
 
   it('tells a failed SDK load, keeps what it holds and loads again on the next capture', async () => {
