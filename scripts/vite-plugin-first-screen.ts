@@ -1,29 +1,70 @@
 /**
- * Vite plugin that lets index.html fetch the pictures of the first screen (the
- * initial activity's background and header pictures and its dashboard tiles)
- * while the scripts load, instead of once the page has drawn its styles: the
- * largest thing on a dashboard is usually a tile's picture.
+ * Vite plugin that lets index.html fetch what the first screen draws while the
+ * scripts load, instead of once the page has drawn its styles: the pictures
+ * (the initial activity's background and header pictures and its dashboard
+ * tiles; the largest thing on a dashboard is usually a tile's picture), and
+ * the text font files of the first screen's labels and title, which the
+ * browser would otherwise ask for only when it first lays those texts out.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { faceFilesFor, type FaceUse } from './generator/font-faces.ts';
 
 interface ImageDesc {
   readonly asset: string;
 }
 
+interface TextStyleDesc {
+  readonly family: string;
+  readonly weight: number;
+  readonly italic?: boolean;
+}
+
 interface ActivityDesc {
   readonly route: string;
+  readonly title?: string;
+  readonly showTitle?: boolean;
+  readonly theme?: { readonly appBar?: { readonly titleStyle?: TextStyleDesc } };
   readonly backgroundImage?: ImageDesc;
   readonly headerImage?: ImageDesc;
   readonly showHeader?: boolean;
   readonly links?: ReadonlyArray<{ readonly targetRoute: string; readonly buttonKey: string }>;
-  readonly buttons?: Readonly<Record<string, { readonly image?: ImageDesc }>>;
+  readonly buttons?: Readonly<Record<string, { readonly image?: ImageDesc; readonly label?: string; readonly labelStyle?: TextStyleDesc }>>;
 }
 
 export interface FirstScreenDescription {
   readonly initialRoute: string;
   readonly activities: readonly ActivityDesc[];
+  readonly theme?: { readonly appBar?: { readonly titleStyle?: TextStyleDesc } };
+}
+
+/** A text the first screen draws, in a face of its own. */
+export interface FirstScreenText {
+  readonly face: FaceUse;
+  readonly text: string;
+}
+
+/**
+ * The texts of the initial activity drawn in a face its description names: the
+ * title in the app bar's title style when shown, and the labels of its tiles.
+ * Texts in the theme's own styles are left out: which face those take is the
+ * runtime's choice.
+ */
+export function firstScreenTexts(description: FirstScreenDescription): FirstScreenText[] {
+  const byRoute = (route: string) => description.activities.find((a) => a.route === route);
+  const first = byRoute(description.initialRoute);
+  if (!first) return [];
+  const out: FirstScreenText[] = [];
+  const add = (style: TextStyleDesc | undefined, text: string | undefined) => {
+    if (style && text) out.push({ face: { family: style.family, weight: style.weight, italic: style.italic === true }, text });
+  };
+  if (first.showTitle) add(first.theme?.appBar?.titleStyle ?? description.theme?.appBar?.titleStyle, first.title);
+  for (const link of first.links ?? []) {
+    const button = byRoute(link.targetRoute)?.buttons?.[link.buttonKey];
+    add(button?.labelStyle, button?.label);
+  }
+  return out;
 }
 
 /** Asset keys of the pictures the initial activity shows, in drawing order, each once. */
@@ -42,22 +83,42 @@ export function assetHref(base: string, key: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}${key.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+/** Each woff2 file the first screen's texts are drawn with, once, in drawing order. */
+export function firstScreenFontFiles(description: FirstScreenDescription, nodeModules: string): string[] {
+  return [...new Set(firstScreenTexts(description).flatMap((t) => faceFilesFor(t.face, t.text, nodeModules)))];
+}
+
+interface EmittedAsset {
+  readonly type: string;
+  readonly fileName: string;
+  readonly originalFileNames?: readonly string[];
+}
+
 export function firstScreenPlugin(options: { readonly configDir: string }): Plugin {
   const file = path.join(options.configDir, 'description.json');
   let base = '/';
+  let root = process.cwd();
   return {
     name: 'first-screen-preload',
     configResolved(config) {
       base = config.base;
+      root = config.root;
     },
-    transformIndexHtml(): HtmlTagDescriptor[] {
+    transformIndexHtml(_html, ctx): HtmlTagDescriptor[] {
       if (!fs.existsSync(file)) return [];
       const description = JSON.parse(fs.readFileSync(file, 'utf8')) as FirstScreenDescription;
-      return firstScreenImages(description).map((key) => ({
+      const images = firstScreenImages(description).map((key) => ({
         tag: 'link',
         attrs: { rel: 'preload', as: 'image', href: assetHref(base, key), fetchpriority: 'high' },
-        injectTo: 'head',
+        injectTo: 'head' as const,
       }));
+      // The font files get their names in the build; the development server serves them as they are.
+      const emitted = Object.values((ctx.bundle ?? {}) as Record<string, EmittedAsset>).filter((a) => a.type === 'asset');
+      const fonts = firstScreenFontFiles(description, path.join(root, 'node_modules')).flatMap((font) => {
+        const asset = emitted.find((a) => a.originalFileNames?.some((name) => path.resolve(root, name) === font));
+        return asset ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `${base.endsWith('/') ? base : `${base}/`}${asset.fileName}` }, injectTo: 'head' as const }] : [];
+      });
+      return [...images, ...fonts];
     },
   };
 }

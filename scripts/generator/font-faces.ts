@@ -122,6 +122,25 @@ export interface FontFacesOptions {
   readonly nodeModules: string;
 }
 
+/** The packaged faces `use` is drawn with (the nearest packaged weight), one per subset; undefined for a family or weight not packaged. */
+function packagedFacesOf(use: FaceUse, nodeModules: string): { readonly weight: number; readonly faces: PackagedFace[] } | undefined {
+  // An unknown family fails in the font loader when the configuration is built; nothing to package.
+  if (!PACKAGED_FONT_FAMILIES.includes(use.family)) return undefined;
+  const pkg = fontPackage(use.family);
+  const dir = path.join(nodeModules, pkg);
+  if (!fs.existsSync(dir)) throw new FontFacesError(`The font package ${pkg} is not installed in ${nodeModules}`);
+  const weight = nearestWeight(packagedWeights(dir, use.italic), use.weight);
+  if (weight === undefined) return undefined;
+  return { weight, faces: packagedFaces(dir, weight, use.italic) ?? [] };
+}
+
+/** The woff2 files the browser fetches to draw `text` in `use`: the subsets that hold one of its characters. */
+export function faceFilesFor(use: FaceUse, text: string, nodeModules: string): string[] {
+  const points = [...text].map((ch) => ch.codePointAt(0)!);
+  const faces = packagedFacesOf(use, nodeModules)?.faces ?? [];
+  return faces.filter((face) => points.some((p) => face.ranges.some(([a, b]) => p >= a && p <= b))).map((face) => face.file);
+}
+
 /** The style sheet with the @font-face rules the description needs. */
 export function fontFacesCss(description: AppDescription, options: FontFacesOptions): string {
   const points = descriptionCodePoints(description);
@@ -129,17 +148,13 @@ export function fontFacesCss(description: AppDescription, options: FontFacesOpti
   const rules: string[] = [];
   const done = new Set<string>();
   for (const use of usedFaces(description)) {
-    // An unknown family fails in the font loader when the configuration is built; nothing to package.
-    if (!PACKAGED_FONT_FAMILIES.includes(use.family)) continue;
-    const pkg = fontPackage(use.family);
-    const dir = path.join(options.nodeModules, pkg);
-    if (!fs.existsSync(dir)) throw new FontFacesError(`The font package ${pkg} is not installed in ${options.nodeModules}`);
-    const weight = nearestWeight(packagedWeights(dir, use.italic), use.weight);
-    if (weight === undefined) continue;
+    const packaged = packagedFacesOf(use, options.nodeModules);
+    if (!packaged) continue;
+    const { weight } = packaged;
     const key = `${use.family}/${weight}/${use.italic}`;
     if (done.has(key)) continue;
     done.add(key);
-    for (const face of packagedFaces(dir, weight, use.italic) ?? []) {
+    for (const face of packaged.faces) {
       if (!needed(face)) continue;
       const url = path.relative(options.outDir, face.file).split(path.sep).join('/');
       const ranges = face.ranges.map(([a, b]) => (a === b ? `U+${a.toString(16).toUpperCase()}` : `U+${a.toString(16).toUpperCase()}-${b.toString(16).toUpperCase()}`));
