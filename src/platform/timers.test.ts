@@ -21,9 +21,26 @@ describe('idleAfterNextFrame', () => {
     const ran: string[] = [];
     idleAfterNextFrame(timers)(() => ran.push('run'));
     timers.nextFrame();
-    expect(timers.delays).toEqual([NO_IDLE_CALLBACK_DELAY_MS]);
+    expect(timers.delays).toEqual([FRAME_WAIT_LIMIT_MS, NO_IDLE_CALLBACK_DELAY_MS]);
     timers.advance(NO_IDLE_CALLBACK_DELAY_MS);
     expect(ran).toEqual(['run']);
+  });
+
+  it('asks for the idle period without a frame once the wait limit has passed (a hidden page draws none), and only once', () => {
+    const timers = new FakeTimers();
+    const ran: string[] = [];
+    idleAfterNextFrame(timers)(() => ran.push('run'));
+    timers.advance(FRAME_WAIT_LIMIT_MS - 1);
+    timers.idle();
+    expect(ran).toEqual([]);
+    timers.advance(1);
+    expect(timers.pendingFrames).toBe(0);
+    timers.idle();
+    expect(ran).toEqual(['run']);
+    timers.nextFrame();
+    timers.idle();
+    expect(ran).toEqual(['run']);
+    expect(timers.idleRequests).toEqual([IDLE_TIMEOUT_MS]);
   });
 
   it.each([
@@ -36,6 +53,7 @@ describe('idleAfterNextFrame', () => {
     upTo(timers);
     cancel();
     timers.nextFrame();
+    timers.advance(FRAME_WAIT_LIMIT_MS);
     timers.idle();
     expect(ran).toEqual([]);
     expect(timers.pendingFrames).toBe(0);

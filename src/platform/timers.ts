@@ -61,18 +61,27 @@ export const IDLE_TIMEOUT_MS = 2000;
 /** Where the browser has no idle callbacks: a pause after the frame. */
 export const NO_IDLE_CALLBACK_DELAY_MS = 200;
 
+/** Longest wait for a frame before work put off until after one goes ahead anyway: a hidden page draws none. */
+export const FRAME_WAIT_LIMIT_MS = 100;
+
 /** Calls `run` once the browser is idle after the next frame; returns a cancel. */
 export type IdleScheduler = (run: () => void) => () => void;
 
-/** The idle periods after the next frame of `target`. */
+/** The idle periods after the next frame of `target` (or after `FRAME_WAIT_LIMIT_MS` when it draws none: a hidden page). */
 export function idleAfterNextFrame(target: IdleTarget): IdleScheduler {
   return (run) => {
     let cancelled = false;
+    let asked = false;
     const go = () => void (cancelled || run());
-    const frame = target.requestAnimationFrame(() => {
+    const askIdle = () => {
+      if (cancelled || asked) return;
+      asked = true;
+      target.cancelAnimationFrame(frame);
       if (target.requestIdleCallback) target.requestIdleCallback(go, { timeout: IDLE_TIMEOUT_MS });
       else target.setTimeout(go, NO_IDLE_CALLBACK_DELAY_MS);
-    });
+    };
+    const frame = target.requestAnimationFrame(askIdle);
+    target.setTimeout(askIdle, FRAME_WAIT_LIMIT_MS);
     return () => {
       cancelled = true;
       target.cancelAnimationFrame(frame);
@@ -83,8 +92,6 @@ export function idleAfterNextFrame(target: IdleTarget): IdleScheduler {
 /** This page's idle periods (the window is looked up at the call, so importing this module touches none). */
 export const systemIdle: IdleScheduler = (run) => idleAfterNextFrame(window)(run);
 
-/** Longest wait for a frame before work put off until after one goes ahead anyway: a hidden page draws none. */
-export const FRAME_WAIT_LIMIT_MS = 100;
 
 /** Calls `run` once, in a task of its own after the next frame. */
 export type AfterFrameScheduler = (run: () => void) => void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../platform/testing/fake-timers.ts';
 import { flush } from '../../platform/testing/flush.ts';
-import { IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS } from '../../platform/timers.ts';
+import { FRAME_WAIT_LIMIT_MS, IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS } from '../../platform/timers.ts';
 import { FirstScreen, NO_FIRST_SCREEN_AFTER_LOAD_MS, type StartupWindow } from './startup-idle.ts';
 
 /** A window whose load, frames, idle periods and timers the test runs by hand. */
@@ -145,6 +145,28 @@ describe('FirstScreen', () => {
       await frameThenIdle(w);
       expect(state.idle, fontsSettle ? 'once the fonts are in' : 'a while after').toBe(true);
     }
+  });
+
+  it('gets to its idle periods in a page that draws no frames (started hidden), each piece after the frame wait', async () => {
+    const w = fakeWindow({ readyState: 'complete' });
+    const screen = new FirstScreen(w.target);
+    const state = watch(screen);
+    const ran: string[] = [];
+    screen.afterIdle(() => ran.push('crash SDK'));
+    screen.shown();
+    await flush();
+    w.idle();
+    expect(state.idle).toBe(false);
+    w.runTimers(FRAME_WAIT_LIMIT_MS);
+    await flush();
+    w.runTimers(FRAME_WAIT_LIMIT_MS);
+    w.idle();
+    await flush();
+    expect(state.idle).toBe(true);
+    expect(ran).toEqual([]);
+    w.runTimers(FRAME_WAIT_LIMIT_MS);
+    w.idle();
+    expect(ran).toEqual(['crash SDK']);
   });
 
   it('runs each piece of deferred work in an idle period of its own', async () => {
