@@ -176,4 +176,38 @@ describe('TrackListToggle with its panel', () => {
     expect(document.activeElement?.textContent).toBe('Blue');
     expect(document.activeElement?.getAttribute('aria-current')).toBe('true');
   });
+
+  it('opens and closes without adding style rules, however many frames the animation draws', () => {
+    const frames = manualTicker();
+    const controller = new AnimationController(300, frames.ticker);
+    const { client } = fakePlayerClient({ items: ITEMS, current: 1 });
+    renderWithPlayer(
+      <>
+        <TrackListPanel panelController={controller} />
+        <TrackListToggle panelController={controller} />
+      </>,
+      { client, theme: sampleTheme(), services: { ticker: frames.ticker } },
+    );
+    const toggle = screen.getByRole('button', { name: 'Track list' });
+    const styleText = () => [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
+    // The first opening draws the rows and their styles; after that the sizes are all that change.
+    fireEvent.click(toggle);
+    act(() => frames.step(400));
+    fireEvent.click(toggle);
+    act(() => frames.step(400));
+    const before = styleText();
+    const panel = screen.getByTestId('track-list-panel');
+    const heights = new Set<string>();
+    for (let round = 0; round < 2; round++) {
+      fireEvent.click(toggle);
+      for (let i = 0; i < 20; i++) {
+        act(() => frames.step(17));
+        heights.add(panel.style.height);
+      }
+      fireEvent.click(toggle);
+      for (let i = 0; i < 20; i++) act(() => frames.step(17));
+    }
+    expect(heights.size).toBeGreaterThan(10);
+    expect(styleText()).toBe(before);
+  });
 });

@@ -2,9 +2,10 @@
  * The queue as a list over the cover area: one row per queued item, the
  * current one highlighted; tapping a row moves playback to that item. Its
  * height follows the panel controller; closed, it takes no space and no taps.
- * Opening it moves focus into it.
+ * Opening it moves focus into it. The boxes whose size follows the animation
+ * take it as inline styles: as styled values each frame's size would be a new
+ * CSS rule, piling up with every opening and closing.
  */
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -128,11 +129,11 @@ export function TrackListPanel({ panelController }: { panelController: Animation
   );
 
   return (
-    <Box
+    <div
       data-testid="track-list-panel"
       aria-hidden={open ? undefined : true}
       inert={!open}
-      sx={{
+      style={{
         position: 'absolute',
         top: 0,
         left: 0,
@@ -146,9 +147,9 @@ export function TrackListPanel({ panelController }: { panelController: Animation
       }}
     >
       {/* Full height of the cover area, kept centred in the part that is visible. */}
-      <Box ref={scroller} sx={{ flex: 'none', width: '100%', height: open ? `${100 / value}%` : '100%', overflowY: 'auto' }}>
+      <div ref={scroller} style={{ flex: 'none', width: '100%', height: open ? `${100 / value}%` : '100%', overflowY: 'auto' }}>
         {rowsMounted && <TrackRows queue={queue} currentIndex={currentIndex} colors={colors} onPick={seekToTrack} />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
