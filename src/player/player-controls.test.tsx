@@ -157,7 +157,8 @@ describe('SleepTimerButton', () => {
 });
 
 describe('TrackListToggle with its panel', () => {
-  it('moves focus onto the current row when the list opens from the keyboard', () => {
+  /** The panel and its toggle over the second of three items, on frames the test steps. */
+  function renderPanelWithToggle() {
     const frames = manualTicker();
     const controller = new AnimationController(300, frames.ticker);
     const { client } = fakePlayerClient({ items: ITEMS, current: 1 });
@@ -168,7 +169,11 @@ describe('TrackListToggle with its panel', () => {
       </>,
       { client, theme: sampleTheme(), services: { ticker: frames.ticker } },
     );
-    const toggle = screen.getByRole('button', { name: 'Track list' });
+    return { frames, toggle: screen.getByRole('button', { name: 'Track list' }) };
+  }
+
+  it('moves focus onto the current row when the list opens from the keyboard', () => {
+    const { frames, toggle } = renderPanelWithToggle();
     toggle.focus();
     // A keyboard press of the toggle is a click on it.
     fireEvent.click(toggle);
@@ -178,17 +183,7 @@ describe('TrackListToggle with its panel', () => {
   });
 
   it('opens and closes without adding style rules, however many frames the animation draws', () => {
-    const frames = manualTicker();
-    const controller = new AnimationController(300, frames.ticker);
-    const { client } = fakePlayerClient({ items: ITEMS, current: 1 });
-    renderWithPlayer(
-      <>
-        <TrackListPanel panelController={controller} />
-        <TrackListToggle panelController={controller} />
-      </>,
-      { client, theme: sampleTheme(), services: { ticker: frames.ticker } },
-    );
-    const toggle = screen.getByRole('button', { name: 'Track list' });
+    const { frames, toggle } = renderPanelWithToggle();
     const styleText = () => [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
     // The first opening draws the rows and their styles; after that the sizes are all that change.
     fireEvent.click(toggle);
