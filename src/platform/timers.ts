@@ -92,7 +92,6 @@ export function idleAfterNextFrame(target: IdleTarget): IdleScheduler {
 /** This page's idle periods (the window is looked up at the call, so importing this module touches none). */
 export const systemIdle: IdleScheduler = (run) => idleAfterNextFrame(window)(run);
 
-
 /** Calls `run` once, in a task of its own after the next frame. */
 export type AfterFrameScheduler = (run: () => void) => void;
 
