@@ -112,11 +112,11 @@ export function firstScreenPlugin(options: { readonly configDir: string }): Plug
         attrs: { rel: 'preload', as: 'image', href: assetHref(base, key), fetchpriority: 'high' },
         injectTo: 'head' as const,
       }));
-      // The font files get their names in the build; the development server serves them as they are.
+      // Only a build names the font files (the bundle is there); under the development server none is preloaded.
       const emitted = Object.values((ctx.bundle ?? {}) as Record<string, EmittedAsset>).filter((a) => a.type === 'asset');
       const fonts = firstScreenFontFiles(description, path.join(root, 'node_modules')).flatMap((font) => {
         const asset = emitted.find((a) => a.originalFileNames?.some((name) => path.resolve(root, name) === font));
-        return asset ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `${base.endsWith('/') ? base : `${base}/`}${asset.fileName}` }, injectTo: 'head' as const }] : [];
+        return asset ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: assetHref(base, asset.fileName) }, injectTo: 'head' as const }] : [];
       });
       return [...images, ...fonts];
     },
