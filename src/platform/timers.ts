@@ -67,24 +67,35 @@ export const FRAME_WAIT_LIMIT_MS = 100;
 /** Calls `run` once the browser is idle after the next frame; returns a cancel. */
 export type IdleScheduler = (run: () => void) => () => void;
 
+/** Calls `run` once, at the next frame of `target` or after `FRAME_WAIT_LIMIT_MS` when none comes (a hidden page draws none); returns a cancel. */
+export function nextFrameOrLimit(target: Pick<IdleTarget, 'requestAnimationFrame' | 'cancelAnimationFrame' | 'setTimeout'>, run: () => void): () => void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    target.cancelAnimationFrame(frame);
+    run();
+  };
+  const frame = target.requestAnimationFrame(go);
+  target.setTimeout(go, FRAME_WAIT_LIMIT_MS);
+  return () => {
+    done = true;
+    target.cancelAnimationFrame(frame);
+  };
+}
+
 /** The idle periods after the next frame of `target` (or after `FRAME_WAIT_LIMIT_MS` when it draws none: a hidden page). */
 export function idleAfterNextFrame(target: IdleTarget): IdleScheduler {
   return (run) => {
     let cancelled = false;
-    let asked = false;
     const go = () => void (cancelled || run());
-    const askIdle = () => {
-      if (cancelled || asked) return;
-      asked = true;
-      target.cancelAnimationFrame(frame);
+    const cancelWait = nextFrameOrLimit(target, () => {
       if (target.requestIdleCallback) target.requestIdleCallback(go, { timeout: IDLE_TIMEOUT_MS });
       else target.setTimeout(go, NO_IDLE_CALLBACK_DELAY_MS);
-    };
-    const frame = target.requestAnimationFrame(askIdle);
-    target.setTimeout(askIdle, FRAME_WAIT_LIMIT_MS);
+    });
     return () => {
       cancelled = true;
-      target.cancelAnimationFrame(frame);
+      cancelWait();
     };
   };
 }

@@ -4,7 +4,7 @@
  * first ping): it must not compete with that screen's scripts, styles,
  * pictures and fonts for the network or the main thread.
  */
-import { FRAME_WAIT_LIMIT_MS, idleAfterNextFrame, type IdleTarget } from '../../platform/timers.ts';
+import { idleAfterNextFrame, nextFrameOrLimit, type IdleTarget } from '../../platform/timers.ts';
 
 /** The part of `window` used here. */
 export interface StartupWindow extends IdleTarget {
@@ -88,15 +88,9 @@ export class FirstScreen {
         fonts.ready.then(() => resolve(), () => resolve());
       });
     this.idle = Promise.all([shown, loaded, painted])
-      .then(
-        () =>
-          new Promise<void>((resolve) => {
-            target.requestAnimationFrame(resolve);
-            // A page started hidden draws no frame until it is shown; what waits here (crash reports
-            // above all) should not wait for that.
-            target.setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
-          }),
-      )
+      // A page started hidden draws no frame until it is shown; what waits here (crash reports
+      // above all) does not wait for that.
+      .then(() => new Promise<void>((resolve) => void nextFrameOrLimit(target, resolve)))
       .then(fontsIn)
       .then(() => new Promise<void>((resolve) => void idleAfterNextFrame(target)(resolve)));
   }
