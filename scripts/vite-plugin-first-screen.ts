@@ -39,6 +39,16 @@ export interface FirstScreenDescription {
   readonly theme?: { readonly appBar?: { readonly titleStyle?: TextStyleDesc } };
 }
 
+/** The activity a route opens: as in the route table, a route names its first activity. */
+function activityAt(description: FirstScreenDescription, route: string): ActivityDesc | undefined {
+  return description.activities.find((a) => a.route === route);
+}
+
+/** The button a link of the initial activity shows as a tile. */
+function linkedButton(description: FirstScreenDescription, link: { readonly targetRoute: string; readonly buttonKey: string }) {
+  return activityAt(description, link.targetRoute)?.buttons?.[link.buttonKey];
+}
+
 /** A text the first screen draws, in a face of its own. */
 export interface FirstScreenText {
   readonly face: FaceUse;
@@ -52,8 +62,7 @@ export interface FirstScreenText {
  * runtime's choice.
  */
 export function firstScreenTexts(description: FirstScreenDescription): FirstScreenText[] {
-  const byRoute = (route: string) => description.activities.find((a) => a.route === route);
-  const first = byRoute(description.initialRoute);
+  const first = activityAt(description, description.initialRoute);
   if (!first) return [];
   const out: FirstScreenText[] = [];
   const add = (style: TextStyleDesc | undefined, text: string | undefined) => {
@@ -61,7 +70,7 @@ export function firstScreenTexts(description: FirstScreenDescription): FirstScre
   };
   if (first.showTitle) add(first.theme?.appBar?.titleStyle ?? description.theme?.appBar?.titleStyle, first.title);
   for (const link of first.links ?? []) {
-    const button = byRoute(link.targetRoute)?.buttons?.[link.buttonKey];
+    const button = linkedButton(description, link);
     add(button?.labelStyle, button?.label);
   }
   return out;
@@ -69,12 +78,10 @@ export function firstScreenTexts(description: FirstScreenDescription): FirstScre
 
 /** Asset keys of the pictures the initial activity shows, in drawing order, each once. */
 export function firstScreenImages(description: FirstScreenDescription): string[] {
-  // As in the route table, a route names its first activity.
-  const byRoute = (route: string) => description.activities.find((a) => a.route === route);
-  const first = byRoute(description.initialRoute);
+  const first = activityAt(description, description.initialRoute);
   if (!first) return [];
   const keys = [first.backgroundImage?.asset, first.showHeader ? first.headerImage?.asset : undefined];
-  for (const link of first.links ?? []) keys.push(byRoute(link.targetRoute)?.buttons?.[link.buttonKey]?.image?.asset);
+  for (const link of first.links ?? []) keys.push(linkedButton(description, link)?.image?.asset);
   return [...new Set(keys.filter((k): k is string => k !== undefined))];
 }
 
