@@ -5,6 +5,8 @@
  * served alike (gzip) in the same run, interleaved. Lighthouse drives the
  * system's Chromium; it downloads no browser of its own.
  * Targets: performance score at least 0.98, LCP at most 1.2x the bare page's.
+ * A third page, the bare one with the sample's first-screen picture and label
+ * font, shows what that content alone costs next to the bare page.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +15,7 @@ import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildApp, hubOfflineArgs, startSink, writeSampleVariant } from './support/bench-app.ts';
 import { median, ms } from './support/stats.ts';
+import { buildFirstScreenPage } from './first-screen-harness/build.ts';
 import { buildBarePage } from './startup-harness/build.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/browser.ts';
 import { startStaticServer } from '../scripts/dev/static-server.ts';
@@ -65,29 +68,40 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lighthouse-bench-'));
 const sink = await startSink();
 const appDir = path.join(tmp, 'app');
 const bareDir = path.join(tmp, 'bare');
+const contentDir = path.join(tmp, 'bare-with-content');
 buildApp(appDir, writeSampleVariant('lighthouse-app', { crashOrigin: sink.url }));
 await buildBarePage(bareDir);
+await buildFirstScreenPage(contentDir);
 const app = await startStaticServer({ root: appDir, spaFallback: true, gzip: true });
 const bare = await startStaticServer({ root: bareDir, gzip: true });
+const content = await startStaticServer({ root: contentDir, gzip: true });
+const SIDES = [
+  { name: 'app', url: `${app.url}/` },
+  { name: 'bare', url: `${bare.url}/index.html` },
+  { name: '+content', url: `${content.url}/index.html` },
+] as const;
+type Side = (typeof SIDES)[number]['name'];
 const chrome = await launch({
   chromePath: chromiumPath(),
   chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS, ...hubOfflineArgs()],
   logLevel: 'silent',
 });
 try {
-  const runs = { app: [] as Figures[], bare: [] as Figures[] };
+  const runs: Record<Side, Figures[]> = { app: [], bare: [], '+content': [] };
   for (let i = 0; i < RUNS; i++) {
-    // Who goes first alternates, so both meet the same machine load.
-    const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
-    for (const side of order) runs[side].push(await audit(chrome, side === 'app' ? `${app.url}/` : `${bare.url}/index.html`));
+    // The order turns each round, so every page meets the same machine load.
+    const order = i % 2 === 0 ? SIDES : [...SIDES].reverse();
+    for (const side of order) runs[side.name].push(await audit(chrome, side.url));
   }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   const row = (label: string, f: (x: Figures) => number, show: (n: number) => string) => {
-    const all = (side: 'app' | 'bare') => runs[side].map(f);
-    console.log(`  ${label.padEnd(28)} ${show(median(all('app'))).padStart(10)} ${show(median(all('bare'))).padStart(10)}   (${all('app').map(show).join(', ')} / ${all('bare').map(show).join(', ')})`);
+    const all = (side: Side) => runs[side].map(f);
+    const medians = SIDES.map((s) => show(median(all(s.name))).padStart(10)).join(' ');
+    console.log(`  ${label.padEnd(28)} ${medians}   (${SIDES.map((s) => all(s.name).map(show).join(', ')).join(' / ')})`);
   };
   console.log(`\nLighthouse mobile (simulated 150 ms RTT, 1.6 Mbit/s, 4x CPU), median of ${RUNS} runs each`);
-  console.log(`  ${''.padEnd(28)} ${'app'.padStart(10)} ${'bare'.padStart(10)}   (each run: app / bare)`);
+  console.log('  +content: the bare page with the first screen\'s picture and label font');
+  console.log(`  ${''.padEnd(28)} ${SIDES.map((s) => s.name.padStart(10)).join(' ')}   (each run: ${SIDES.map((s) => s.name).join(' / ')})`);
   row('performance score', (x) => x.score, (n) => n.toFixed(2));
   row('LCP', (x) => x.lcp, ms);
   row('FCP', (x) => x.fcp, ms);
@@ -100,13 +114,15 @@ try {
   console.log('  the app\'s requests (first run):');
   for (const t of runs.app[0]?.transfers ?? []) console.log(`    ${kb(t.bytes).padStart(7)}  ${t.url.replace(app.url, '')}`);
   const score = median(runs.app.map((x) => x.score));
-  const lcpRatio = median(runs.app.map((x) => x.lcp)) / median(runs.bare.map((x) => x.lcp));
+  const lcpOf = (side: Side) => median(runs[side].map((x) => x.lcp));
+  const lcpRatio = lcpOf('app') / lcpOf('bare');
   console.log(`  LCP ratio ${lcpRatio.toFixed(2)}x (target ≤ ${MAX_LCP_RATIO}x), score ${score.toFixed(2)} (target ≥ ${MIN_SCORE})`);
+  console.log(`  with the first screen's content: the bare page ${(lcpOf('+content') / lcpOf('bare')).toFixed(2)}x, the app ${(lcpOf('app') / lcpOf('+content')).toFixed(2)}x of it`);
   const failures = [score < MIN_SCORE && `score ${score.toFixed(2)} < ${MIN_SCORE}`, lcpRatio > MAX_LCP_RATIO && `LCP ${lcpRatio.toFixed(2)}x > ${MAX_LCP_RATIO}x`].filter((f): f is string => typeof f === 'string');
   console.log(failures.length > 0 ? `ABOVE TARGET: ${failures.join('; ')}` : 'OK: within both targets');
   if (failures.length > 0) process.exitCode = 1;
 } finally {
   chrome.kill();
-  await Promise.all([app.close(), bare.close(), sink.close()]);
+  await Promise.all([app.close(), bare.close(), content.close(), sink.close()]);
   fs.rmSync(tmp, { recursive: true, force: true });
 }
