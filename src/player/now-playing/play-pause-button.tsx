@@ -19,6 +19,7 @@ import { commandFailureHandler } from '../commands/command-failures.ts';
 import { useSnackbars } from '../snackbars.tsx';
 import { PLAY_FAILED, runStartAction } from './start-action.ts';
 import { TrackListLoader } from '../holders/track-list-loader.ts';
+import type { AnimationController } from '../animation-controller.ts';
 import { useAnimationController, useAnimationValue } from '../use-animation.ts';
 import { useObservable } from '../../pages/state/use-observable.ts';
 
@@ -28,6 +29,11 @@ const RING_SIZE = 50;
 const RING_THICKNESS = (2 * 44) / RING_SIZE;
 
 const NOT_READY: readonly AudioProcessingState[] = ['none', 'buffering', 'connecting'];
+
+/** Only the symbol follows the morph's frames: the ring and the button around it are not drawn again at each. */
+function MorphingIcon({ icon }: { icon: AnimationController }): ReactElement {
+  return <PlayPauseIcon progress={useAnimationValue(icon)} size={30} />;
+}
 
 export function PlayPauseButton(): ReactElement {
   const client = usePlayerClient();
@@ -61,7 +67,6 @@ export function PlayPauseButton(): ReactElement {
   // With the track list's error box up nothing is on its way: the ring stays empty instead of
   // spinning for a service that will not come until "Try again".
   const failed = useHolderState(loader).kind === 'TrackListError';
-  const progress = useAnimationValue(icon);
 
   const press = () => {
     if (playing) {
@@ -93,7 +98,7 @@ export function PlayPauseButton(): ReactElement {
         sx={{ position: 'absolute', inset: 0, color: colors.accent }}
       />
       <IconButton aria-label={playing ? 'Pause' : 'Play'} onClick={press} sx={{ p: 1, color: 'inherit' }}>
-        <PlayPauseIcon progress={progress} size={30} />
+        <MorphingIcon icon={icon} />
       </IconButton>
     </Box>
   );
