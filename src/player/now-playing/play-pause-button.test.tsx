@@ -25,7 +25,7 @@ vi.mock('@mui/material/CircularProgress', async (importOriginal) => {
 
 afterEach(cleanup);
 
-it('morphs the symbol over several frames without drawing the ring and the button again at each', async () => {
+it('morphs the symbol over several frames without drawing the ring and the button again at each', () => {
   const { client, state$ } = fakePlayerClient({ state: { playing: false } });
   const frames = manualTicker();
   renderWithPlayer(
