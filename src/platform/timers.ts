@@ -107,19 +107,8 @@ export const systemIdle: IdleScheduler = (run) => idleAfterNextFrame(window)(run
 export type AfterFrameScheduler = (run: () => void) => void;
 
 /** After the next frame of `target`, or after `FRAME_WAIT_LIMIT_MS` when it draws none. */
-export function taskAfterNextFrame(target: Pick<IdleTarget, 'requestAnimationFrame' | 'cancelAnimationFrame' | 'setTimeout'> & Pick<Timeouts, 'clearTimeout'>): AfterFrameScheduler {
-  return (run) => {
-    let done = false;
-    const go = () => {
-      if (done) return;
-      done = true;
-      target.cancelAnimationFrame(frame);
-      target.clearTimeout(limit);
-      run();
-    };
-    const frame = target.requestAnimationFrame(() => target.setTimeout(go, 0));
-    const limit = target.setTimeout(go, FRAME_WAIT_LIMIT_MS);
-  };
+export function taskAfterNextFrame(target: Pick<IdleTarget, 'requestAnimationFrame' | 'cancelAnimationFrame' | 'setTimeout'>): AfterFrameScheduler {
+  return (run) => void nextFrameOrLimit(target, () => target.setTimeout(run, 0));
 }
 
 /** This page's frames; where there are none (Node), the next task. */
