@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { faceFilesFor, type FaceUse } from './generator/font-faces.ts';
 
 interface ImageDesc {
@@ -95,12 +95,6 @@ export function firstScreenFontFiles(description: FirstScreenDescription, nodeMo
   return [...new Set(firstScreenTexts(description).flatMap((t) => faceFilesFor(t.face, t.text, nodeModules)))];
 }
 
-interface EmittedAsset {
-  readonly type: string;
-  readonly fileName: string;
-  readonly originalFileNames?: readonly string[];
-}
-
 export function firstScreenPlugin(options: { readonly configDir: string }): Plugin {
   const file = path.join(options.configDir, 'description.json');
   let base = '/';
@@ -120,9 +114,9 @@ export function firstScreenPlugin(options: { readonly configDir: string }): Plug
         injectTo: 'head' as const,
       }));
       // Only a build names the font files (the bundle is there); under the development server none is preloaded.
-      const emitted = Object.values((ctx.bundle ?? {}) as Record<string, EmittedAsset>).filter((a) => a.type === 'asset');
+      const emitted = Object.values(ctx.bundle ?? {}).filter((a): a is Rollup.OutputAsset => a.type === 'asset');
       const fonts = firstScreenFontFiles(description, path.join(root, 'node_modules')).flatMap((font) => {
-        const asset = emitted.find((a) => a.originalFileNames?.some((name) => path.resolve(root, name) === font));
+        const asset = emitted.find((a) => a.originalFileNames.some((name) => path.resolve(root, name) === font));
         return asset ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: assetHref(base, asset.fileName) }, injectTo: 'head' as const }] : [];
       });
       return [...images, ...fonts];
